@@ -1,0 +1,46 @@
+// First-run set-up shared by `npm start` and `npm test`: Debian packages, then npm dependencies.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const debianPackages = [
+  'libmpv2',
+  'mpv',
+  'chromium',
+  'ffmpeg',
+  'fonts-noto-cjk',
+  'xvfb',
+  'x11-xserver-utils',
+];
+
+function installed(pkg) {
+  const r = spawnSync('dpkg-query', ['-W', '-f=' + '${Status}', pkg], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.includes('install ok installed');
+}
+
+function run(cmd, args, env = process.env) {
+  execFileSync(cmd, args, { stdio: 'inherit', env });
+}
+
+const missing = debianPackages.filter((p) => !installed(p));
+if (missing.length > 0) {
+  if (process.getuid?.() !== 0) {
+    console.error(
+      `vemora needs Debian packages that are not installed. Run:\n  sudo apt-get install -y ${missing.join(' ')}`,
+    );
+    process.exit(1);
+  }
+  console.log(`setup: installing ${missing.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], env);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
+}
+
+const marker = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+  console.log('setup: installing npm dependencies');
+  run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, npm_config_loglevel: 'warn' });
+}
