@@ -1,0 +1,264 @@
+/**
+ * The value shape of every decoded API reply. JSON.parse loses two things the decoders
+ * need: whether a number was written with a fraction or exponent (a counter sent as 1.0
+ * must fail its decode), and the written order of an object's keys (a plain object moves
+ * integer-like keys such as "1" to the front). So integers stay JS numbers, a number
+ * written with a fraction or exponent becomes a JsonFloat, and objects keep a Map.
+ */
+export type JsonValue = null | boolean | string | number | JsonFloat | JsonValue[] | JsonObject;
+
+/** A number written with a fraction or an exponent. */
+export class JsonFloat {
+  constructor(readonly value: number) {}
+}
+
+/** An object with its keys in written order (a repeated key keeps its first place, last value). */
+export class JsonObject {
+  constructor(readonly fields: Map<string, JsonValue> = new Map()) {}
+
+  get(key: string): JsonValue | undefined {
+    return this.fields.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.fields.has(key);
+  }
+
+  get size(): number {
+    return this.fields.size;
+  }
+
+  keys(): IterableIterator<string> {
+    return this.fields.keys();
+  }
+
+  entries(): IterableIterator<[string, JsonValue]> {
+    return this.fields.entries();
+  }
+}
+
+export class JsonSyntaxError extends Error {
+  override name = 'JsonSyntaxError';
+}
+
+/** Turns a decoded value back into plain JS (objects lose key order; floats become numbers). */
+export function toPlain(v: JsonValue): unknown {
+  if (v instanceof JsonFloat) return v.value;
+  if (v instanceof JsonObject) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of v.fields) out[k] = toPlain(x);
+    return out;
+  }
+  if (Array.isArray(v)) return v.map(toPlain);
+  return v;
+}
+
+enum C {
+  Quote = 34,
+  Backslash = 92,
+  Slash = 47,
+  Comma = 44,
+  Colon = 58,
+  LBracket = 91,
+  RBracket = 93,
+  LBrace = 123,
+  RBrace = 125,
+  Minus = 45,
+  Plus = 43,
+  Dot = 46,
+  Zero = 48,
+  Nine = 57,
+  LowerE = 101,
+  UpperE = 69,
+}
+
+/** Parses JSON text into the order- and kind-preserving value shape. */
+export function parseJson(text: string): JsonValue {
+  let i = 0;
+  const n = text.length;
+
+  const fail = (what: string): never => {
+    throw new JsonSyntaxError(`${what} at position ${i}`);
+  };
+
+  const ws = () => {
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else break;
+    }
+  };
+
+  const parseString = (): string => {
+    // Caller is on the opening quote.
+    const start = ++i;
+    // Fast path: no escapes before the closing quote.
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === C.Quote) {
+        return text.slice(start, i++);
+      }
+      if (c === C.Backslash) break;
+      if (c < 0x20) fail('control character in string');
+      i++;
+    }
+    let out = text.slice(start, i);
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === C.Quote) {
+        i++;
+        return out;
+      }
+      if (c < 0x20) fail('control character in string');
+      if (c !== C.Backslash) {
+        const runStart = i;
+        while (i < n) {
+          const d = text.charCodeAt(i);
+          if (d === C.Quote || d === C.Backslash || d < 0x20) break;
+          i++;
+        }
+        out += text.slice(runStart, i);
+        continue;
+      }
+      i++;
+      const e = text.charCodeAt(i++);
+      switch (e) {
+        case C.Quote:
+          out += '"';
+          break;
+        case C.Backslash:
+          out += '\\';
+          break;
+        case C.Slash:
+          out += '/';
+          break;
+        case 98:
+          out += '\b';
+          break;
+        case 102:
+          out += '\f';
+          break;
+        case 110:
+          out += '\n';
+          break;
+        case 114:
+          out += '\r';
+          break;
+        case 116:
+          out += '\t';
+          break;
+        case 117: {
+          const hex = text.slice(i, i + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
+          out += String.fromCharCode(Number.parseInt(hex, 16));
+          i += 4;
+          break;
+        }
+        default:
+          fail('bad escape');
+      }
+    }
+    return fail('unterminated string');
+  };
+
+  const parseNumber = (): number | JsonFloat => {
+    const start = i;
+    let float = false;
+    if (text.charCodeAt(i) === C.Minus) i++;
+    const intStart = i;
+    while (i < n && isDigit(text.charCodeAt(i))) i++;
+    if (i === intStart) fail('bad number');
+    if (text.charCodeAt(intStart) === C.Zero && i - intStart > 1) fail('leading zero');
+    if (text.charCodeAt(i) === C.Dot) {
+      float = true;
+      i++;
+      const fracStart = i;
+      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      if (i === fracStart) fail('bad fraction');
+    }
+    const e = text.charCodeAt(i);
+    if (e === C.LowerE || e === C.UpperE) {
+      float = true;
+      i++;
+      const s = text.charCodeAt(i);
+      if (s === C.Plus || s === C.Minus) i++;
+      const expStart = i;
+      while (i < n && isDigit(text.charCodeAt(i))) i++;
+      if (i === expStart) fail('bad exponent');
+    }
+    const value = Number(text.slice(start, i));
+    return float ? new JsonFloat(value) : value;
+  };
+
+  const parseValue = (depth: number): JsonValue => {
+    if (depth > 512) fail('nesting too deep');
+    ws();
+    const c = text.charCodeAt(i);
+    if (c === C.Quote) return parseString();
+    if (c === C.LBrace) {
+      i++;
+      const fields = new Map<string, JsonValue>();
+      ws();
+      if (text.charCodeAt(i) === C.RBrace) {
+        i++;
+        return new JsonObject(fields);
+      }
+      for (;;) {
+        ws();
+        if (text.charCodeAt(i) !== C.Quote) fail('expected key');
+        const key = parseString();
+        ws();
+        if (text.charCodeAt(i) !== C.Colon) fail('expected colon');
+        i++;
+        fields.set(key, parseValue(depth + 1));
+        ws();
+        const d = text.charCodeAt(i++);
+        if (d === C.Comma) continue;
+        if (d === C.RBrace) return new JsonObject(fields);
+        i--;
+        fail('expected , or }');
+      }
+    }
+    if (c === C.LBracket) {
+      i++;
+      const list: JsonValue[] = [];
+      ws();
+      if (text.charCodeAt(i) === C.RBracket) {
+        i++;
+        return list;
+      }
+      for (;;) {
+        list.push(parseValue(depth + 1));
+        ws();
+        const d = text.charCodeAt(i++);
+        if (d === C.Comma) continue;
+        if (d === C.RBracket) return list;
+        i--;
+        fail('expected , or ]');
+      }
+    }
+    if (c === C.Minus || isDigit(c)) return parseNumber();
+    if (text.startsWith('true', i)) {
+      i += 4;
+      return true;
+    }
+    if (text.startsWith('false', i)) {
+      i += 5;
+      return false;
+    }
+    if (text.startsWith('null', i)) {
+      i += 4;
+      return null;
+    }
+    return fail('unexpected character');
+  };
+
+  const value = parseValue(0);
+  ws();
+  if (i !== n) fail('trailing characters');
+  return value;
+}
+
+function isDigit(c: number): boolean {
+  return c >= C.Zero && c <= C.Nine;
+}
