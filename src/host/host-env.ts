@@ -1,0 +1,23 @@
+import type { BuildConstants } from './build-constants.ts';
+
+/** Where the host keeps things, and what it was started with. Made once by the CLI. */
+export interface HostPaths {
+  /** $VEMORA_HOME, default ~/.local/share/vemora */
+  home: string;
+  /** Application support directory: the download tree lives under it. */
+  support: string;
+  /** Documents directory: key-value files under kv/. */
+  documents: string;
+  /** Key-value store files, one per instance. */
+  kv: string;
+  /** The app's own Chromium profile. */
+  browserProfile: string;
+  /** Temporary directory (OS temp dir). */
+  temp: string;
+}
+
+export interface HostEnv {
+  readonly paths: HostPaths;
+  readonly port: number;
+  readonly constants: BuildConstants;
+}
