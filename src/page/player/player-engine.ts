@@ -1,0 +1,113 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** Media times are milliseconds (fractions allowed). */
+export type DurationMs = number;
+
+/**
+ * What the views read of a playback engine. MobX observables notify only when a value
+ * actually changes; position and buffer are already whole-second filtered when they land here.
+ */
+export class PlayerEngineState {
+  /** Set the first time `playing` becomes true; never reset. */
+  started = false;
+  playing = false;
+  buffering = false;
+  completed = false;
+  position: DurationMs = 0;
+  buffer: DurationMs = 0;
+  duration: DurationMs = 0;
+  rate = 1.0;
+
+  constructor() {
+    makeObservable(this, {
+      started: observable,
+      playing: observable,
+      buffering: observable,
+      completed: observable,
+      position: observable,
+      buffer: observable,
+      duration: observable,
+      rate: observable,
+      update: action,
+    });
+  }
+
+  update(patch: Partial<Omit<PlayerEngineState, 'update'>>): void {
+    Object.assign(this, patch);
+  }
+}
+
+export interface StreamSubscription {
+  cancel(): Promise<void>;
+}
+
+/** A stream of values from the player; a listener sees every value from the time it subscribes. */
+export interface ValueStream<T> {
+  listen(fn: (value: T) => void): StreamSubscription;
+}
+
+/** The seven player streams the engine binds, in binding order. */
+export interface PlayerStreams {
+  readonly playing: ValueStream<boolean>;
+  readonly buffering: ValueStream<boolean>;
+  readonly completed: ValueStream<boolean>;
+  readonly rate: ValueStream<number>;
+  readonly duration: ValueStream<DurationMs>;
+  readonly position: ValueStream<DurationMs>;
+  readonly buffer: ValueStream<DurationMs>;
+}
+
+/** One rendered frame: rgb0 pixels (fourth byte undefined), rows `stride` bytes apart. */
+export interface VideoFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly stride: number;
+  readonly pixels: Uint8Array;
+}
+
+/** Frames flowing to one surface; the next frame comes only after `ack`. */
+export interface FrameStream {
+  /** The surface's box in device pixels; the output renders at that size (never above the source). */
+  setSize(width: number, height: number): void;
+  ack(): void;
+  close(): void;
+}
+
+/**
+ * The video output attachment made by configure: the chosen values, and the frames
+ * the video surface draws.
+ */
+export interface VideoOutput {
+  readonly vo: string;
+  readonly hwdec: string;
+  readonly hardwareAcceleration: boolean;
+  readonly scale: number;
+  readonly width: number | null;
+  readonly height: number | null;
+  openFrames(onFrame: (frame: VideoFrame) => void): FrameStream;
+}
+
+/** The abstract playback engine; `MpvPlayerEngine` is its only implementation. */
+export interface PlayerEngine {
+  readonly state: PlayerEngineState;
+  /** Null until configure has attached it. */
+  readonly videoOutput: VideoOutput | null;
+  init(): Promise<void>;
+  open(url: string, start?: DurationMs | null): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  playOrPause(): Promise<void>;
+  seekTo(position: DurationMs): Promise<void>;
+  /** Rejects a rate of 0 or below with a RangeError. */
+  setRate(rate: number): Promise<void>;
+  /** The current frame as PNG bytes, or null when there is no player. */
+  screenshot(): Promise<Uint8Array | null>;
+  dispose(): Promise<void>;
+}
+
+export class DisposedPlayerError extends Error {
+  override name = 'DisposedPlayerError';
+  constructor() {
+    super('player disposed');
+  }
+}
