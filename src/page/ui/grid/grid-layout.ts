@@ -1,0 +1,49 @@
+/** The card grids of the browsing pages. */
+export type GridKind = 'vod' | 'vod-two-lines' | 'topic';
+
+export const GRID_GAP = 8;
+
+export interface GridLayout {
+  /** The width the cells share, gaps included. */
+  readonly width: number;
+  readonly columns: number;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly gap: number;
+}
+
+export interface GridLayoutInput {
+  readonly windowWidth: number;
+  readonly insetLeft?: number;
+  readonly insetRight?: number;
+  readonly kind?: GridKind;
+  /** Horizontal padding taken off the width: 20 on most pages, 22 on the release timeline. */
+  readonly sideSpace?: number;
+}
+
+const MIN_CELL: Record<GridKind, number> = { vod: 108, 'vod-two-lines': 108, topic: 158 };
+
+function cellHeightOf(kind: GridKind, w: number): number {
+  switch (kind) {
+    case 'vod':
+      return w / 0.72 + 26;
+    case 'vod-two-lines':
+      return w / 0.72 + 50;
+    case 'topic':
+      return w / 1.68 + 26;
+  }
+}
+
+export function gridLayout({
+  windowWidth,
+  insetLeft = 0,
+  insetRight = 0,
+  kind = 'vod',
+  sideSpace = 20,
+}: GridLayoutInput): GridLayout {
+  const width = Math.max(0, windowWidth - insetLeft - insetRight - sideSpace);
+  // A window narrower than one cell still gets one column rather than none (and no division by 0).
+  const columns = Math.max(1, Math.floor(width / MIN_CELL[kind]));
+  const cellWidth = (width - (columns - 1) * GRID_GAP) / columns;
+  return { width, columns, cellWidth, cellHeight: cellHeightOf(kind, cellWidth), gap: GRID_GAP };
+}
