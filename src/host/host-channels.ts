@@ -1,5 +1,7 @@
+import { httpChannel } from '../channels/http.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import type { HostEnv } from './host-env.ts';
+import { httpChannelFactory } from './http/http-channel.ts';
 
 /**
  * The composition root of the host's channels. Each channel module exports a factory
@@ -7,5 +9,6 @@ import type { HostEnv } from './host-env.ts';
  */
 export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
+  registry.register(httpChannel, httpChannelFactory(_env));
   return registry;
 }
