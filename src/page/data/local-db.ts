@@ -88,11 +88,6 @@ export class LocalDb {
     }
   }
 
-  /** A read transaction over all collections, for reads that must see one state. */
-  readTxn<R>(fn: () => Promise<R>): Promise<R> {
-    return this.dexie.transaction('r', this.tables(), fn);
-  }
-
   close(): void {
     this.dexie.close();
   }
