@@ -4,7 +4,12 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type JsonObject, parseJson } from '../../net/json-value.ts';
 import { DecodeError, decodeObjectList, readList } from '../json-read.ts';
 import { localDb, openLocalDb } from '../local-db.ts';
-import { newVodHitRecord } from '../local-db-records.ts';
+import {
+  newVodDownloadRecord,
+  newVodHistoryRecord,
+  newVodHitRecord,
+  type VodRecord,
+} from '../local-db-records.ts';
 import { EpisodeModel } from './episode-model.ts';
 import { PlayLineModel } from './play-line-model.ts';
 import { recordToVod } from './record-to-vod.ts';
@@ -263,6 +268,21 @@ describe('recordToVod', () => {
     expect(m.playInfo).toBeUndefined();
     expect(m.hitState).toBeUndefined();
     expect(m.favoriteCnt).toBeUndefined();
+  });
+
+  it.each<[string, VodRecord]>([
+    ['history', newVodHistoryRecord({ id: 9, title: 'h', line: 'qq', position: 30 })],
+    [
+      'download',
+      {
+        ...newVodDownloadRecord({ id: 9, title: 'h', line: 'qq', cateName: '', cover: '', time: new Date() }),
+        dbId: 77,
+      },
+    ],
+    ['hit', newVodHitRecord({ id: 9, title: 'h' })],
+  ])('takes the vod id of a %s record, never its database id', (_kind, record) => {
+    const m = recordToVod(record);
+    expect([m.id, m.title]).toEqual(['9', 'h']);
   });
 });
 
