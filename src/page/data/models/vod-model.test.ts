@@ -274,10 +274,10 @@ describe('recordToVod', () => {
     ['history', newVodHistoryRecord({ id: 9, title: 'h', line: 'qq', position: 30 })],
     [
       'download',
-      {
-        ...newVodDownloadRecord({ id: 9, title: 'h', line: 'qq', cateName: '', cover: '', time: new Date() }),
-        dbId: 77,
-      },
+      Object.assign(
+        newVodDownloadRecord({ id: 9, title: 'h', line: 'qq', cateName: '', cover: '', time: new Date() }),
+        { dbId: 77 },
+      ),
     ],
     ['hit', newVodHitRecord({ id: 9, title: 'h' })],
   ])('takes the vod id of a %s record, never its database id', (_kind, record) => {
