@@ -15,7 +15,7 @@ export function formatDuration(ms: number): string {
 
 // ISO-8601 date, optional time with optional fraction, optional zone; separators optional.
 const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:T?(Z|z)|T?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:(Z|z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Parses an ISO-8601 date and time; without a zone it is local time. Null when it does not parse. */
 export function parseIsoDateTime(text: string): Date | null {
