@@ -18,64 +18,79 @@ export class WireFormatError extends Error {
   override name = 'WireFormatError';
 }
 
+const ENCODE = new Uint8Array(64);
+for (let i = 0; i < 64; i++) ENCODE[i] = ALPHABET.charCodeAt(i);
+const PAD = 61; // '='
+// Base64 text is ASCII, so the native UTF-8 codecs move it between bytes and string fastest.
+const asciiDecoder = new TextDecoder('utf-8');
+
 export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const chunk = 0x3000; // multiple of 3, keeps fromCharCode's argument list small
-  for (let start = 0; start < bytes.length; start += chunk) {
-    const end = Math.min(start + chunk, bytes.length);
-    const codes: number[] = [];
-    let i = start;
-    for (; i + 2 < end; i += 3) {
-      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      codes.push(
-        ALPHABET.charCodeAt(n >>> 18),
-        ALPHABET.charCodeAt((n >>> 12) & 63),
-        ALPHABET.charCodeAt((n >>> 6) & 63),
-        ALPHABET.charCodeAt(n & 63),
-      );
-    }
-    const rest = end - i;
-    if (rest === 1) {
-      const n = bytes[i] << 16;
-      codes.push(ALPHABET.charCodeAt(n >>> 18), ALPHABET.charCodeAt((n >>> 12) & 63), 61, 61);
-    } else if (rest === 2) {
-      const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-      codes.push(
-        ALPHABET.charCodeAt(n >>> 18),
-        ALPHABET.charCodeAt((n >>> 12) & 63),
-        ALPHABET.charCodeAt((n >>> 6) & 63),
-        61,
-      );
-    }
-    parts.push(String.fromCharCode(...codes));
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ENCODE[v >>> 18];
+    out[o++] = ENCODE[(v >>> 12) & 63];
+    out[o++] = ENCODE[(v >>> 6) & 63];
+    out[o++] = ENCODE[v & 63];
   }
-  return parts.join('');
+  if (n - i === 1) {
+    const v = bytes[i] << 16;
+    out[o++] = ENCODE[v >>> 18];
+    out[o++] = ENCODE[(v >>> 12) & 63];
+    out[o++] = PAD;
+    out[o++] = PAD;
+  } else if (n - i === 2) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out[o++] = ENCODE[v >>> 18];
+    out[o++] = ENCODE[(v >>> 12) & 63];
+    out[o++] = ENCODE[(v >>> 6) & 63];
+    out[o++] = PAD;
+  }
+  return asciiDecoder.decode(out);
 }
 
 /** Strict decode: length a multiple of 4, only the standard alphabet, '=' only at the end. */
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new WireFormatError('bad Base64 length');
+  // A non-ASCII character encodes to several bytes, so equal lengths mean every byte is below 128.
+  const src = utf8Encoder.encode(text);
+  if (src.length !== length) throw new WireFormatError('bad Base64 character');
   let pad = 0;
-  if (length > 0 && text.charCodeAt(length - 1) === 61) pad = text.charCodeAt(length - 2) === 61 ? 2 : 1;
+  if (length > 0 && src[length - 1] === PAD) pad = src[length - 2] === PAD ? 2 : 1;
   const out = new Uint8Array((length / 4) * 3 - pad);
+  const full = pad === 0 ? length : length - 4;
   let o = 0;
-  for (let i = 0; i < length; i += 4) {
-    const last = i + 4 === length;
-    const a = sextet(text, i);
-    const b = sextet(text, i + 1);
-    const c = last && pad === 2 ? 0 : sextet(text, i + 2);
-    const d = last && pad >= 1 ? 0 : sextet(text, i + 3);
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >>> 16;
-    if (o < out.length) out[o++] = (n >>> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+  let bad = 0;
+  for (let i = 0; i < full; i += 4) {
+    const a = DECODE[src[i]];
+    const b = DECODE[src[i + 1]];
+    const c = DECODE[src[i + 2]];
+    const d = DECODE[src[i + 3]];
+    // A -1 entry sets every bit above the sextet: checked once at the end.
+    bad |= a | b | c | d;
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >>> 16;
+    out[o++] = (v >>> 8) & 255;
+    out[o++] = v & 255;
+  }
+  if (bad & ~63) throw new WireFormatError('bad Base64 character');
+  if (pad > 0) {
+    const i = length - 4;
+    const a = sextet(src[i]);
+    const b = sextet(src[i + 1]);
+    const c = pad === 2 ? 0 : sextet(src[i + 2]);
+    const v = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = v >>> 16;
+    if (pad === 1) out[o++] = (v >>> 8) & 255;
   }
   return out;
 }
 
-function sextet(text: string, index: number): number {
-  const code = text.charCodeAt(index);
+function sextet(code: number): number {
   const value = code < 128 ? DECODE[code] : -1;
   if (value < 0) throw new WireFormatError('bad Base64 character');
   return value;
