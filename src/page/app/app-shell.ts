@@ -1,0 +1,64 @@
+import { getThemeMode, settingStore } from '../data/setting-store.ts';
+import { APP_TITLE } from './AppRoot.tsx';
+import { AppRoutes } from './app-routes.ts';
+import { AppNavigator } from './navigator/app-navigator.ts';
+import { installBackInput, launchRouteFromHash } from './navigator/back-input.ts';
+import {
+  type SystemColourScheme,
+  ThemeController,
+  themeModeOf,
+  windowColourScheme,
+} from './theme/theme-controller.ts';
+
+export interface AppShell {
+  readonly navigator: AppNavigator;
+  readonly theme: ThemeController;
+  dispose(): void;
+}
+
+let current: AppShell | null = null;
+
+/** The running app's navigator and theme controller, for the pages that change them. */
+export function appShell(): AppShell {
+  if (!current) throw new Error('app shell used before start-up made it');
+  return current;
+}
+
+export interface AppShellOptions {
+  win?: Window;
+  system?: SystemColourScheme;
+}
+
+/**
+ * Everything `AppRoot` is configured with: the theme mode read once from the settings,
+ * the route table with its first route (the launch route when the URL names one), and the
+ * window's back inputs.
+ */
+export function createAppShell(options: AppShellOptions = {}): AppShell {
+  const win = options.win ?? window;
+  const theme = new ThemeController(
+    themeModeOf(getThemeMode(settingStore())),
+    options.system ?? windowColourScheme(win),
+  );
+  theme.onInit();
+  const navigator = new AppNavigator({
+    routes: AppRoutes.pages,
+    notFound: AppRoutes.notFound,
+    onExitLastRoute: () => win.close(),
+  });
+  win.document.title = APP_TITLE;
+  navigator.push(launchRouteFromHash(win.location.hash) ?? AppRoutes.initial);
+  const releaseInput = installBackInput(win, () => navigator.requestBack());
+  const shell: AppShell = {
+    navigator,
+    theme,
+    dispose() {
+      releaseInput();
+      navigator.dispose();
+      theme.onClose();
+      if (current === shell) current = null;
+    },
+  };
+  current = shell;
+  return shell;
+}

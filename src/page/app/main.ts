@@ -1,0 +1,21 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './AppRoot.tsx';
+import { createAppShell } from './app-shell.ts';
+import { discardLog, setLogSink } from './log.ts';
+import { initPlaybackEngine } from './playback-engine-init.ts';
+import { initStorage } from './storage.ts';
+
+/**
+ * The page's entry, called once the host connection is up: silence the log, prepare the
+ * playback engine, open the stores, then start the root view. A failure of any step ends
+ * here with its error and nothing is shown.
+ */
+export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  setLogSink(discardLog);
+  await initPlaybackEngine();
+  await initStorage();
+  if (!rootElement) throw new Error('no #root element');
+  const shell = createAppShell();
+  createRoot(rootElement).render(createElement(AppRoot, { navigator: shell.navigator, theme: shell.theme }));
+}

@@ -1,0 +1,13 @@
+import { Box, Typography } from '@mui/material';
+
+export const NOT_FOUND_TEXT = '迷路了哦~';
+
+export function NotFoundPage() {
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Typography sx={{ fontSize: 18 }}>{NOT_FOUND_TEXT}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+/// <reference types="vite/client" />
+import { installKvStores, type KvClient, KvStores } from '../data/kv-store.ts';
+import { openSettingStore } from '../data/setting-store.ts';
+import { kvClient } from '../platform/kv.ts';
+
+/**
+ * Where the storage handles live on the desktop. The directories belong to the host
+ * (it creates them and the engine storage folder at its start); the page never needs
+ * their paths, so these say where they are rather than hold them.
+ */
+export const STORAGE_LOCATIONS = {
+  supportDirectory: '$VEMORA_HOME/support',
+  documentsDirectory: '$VEMORA_HOME/documents',
+  keyValueFiles: '$VEMORA_HOME/documents/kv',
+  temporaryDirectory: 'the OS temporary directory',
+  localDatabase: "IndexedDB of the app's own browser profile ($VEMORA_HOME/browser)",
+} as const;
+
+export interface StorageDeps {
+  kv?: KvClient;
+  openDb?: () => Promise<void>;
+  now?: () => number;
+}
+
+// Matched at build time: an empty map while the database module does not exist yet.
+const dbModules = import.meta.glob<{ openLocalDb: () => Promise<void> }>('../data/local-db.ts');
+
+async function openDefaultDb(): Promise<void> {
+  const load = dbModules['../data/local-db.ts'];
+  if (!load) return;
+  const mod = await load();
+  await mod.openLocalDb();
+}
+
+/**
+ * Opens every store the app uses: the key-value replica (default instance with per-key expiry
+ * and no default lifetime, "setting", "searchkey"), then the local database. Any failure ends
+ * start-up with that error.
+ */
+export async function initStorage(deps: StorageDeps = {}): Promise<void> {
+  const stores = await KvStores.load(deps.kv ?? kvClient(), deps.now);
+  stores.defaultInstance.enableKeyExpiry(0);
+  installKvStores(stores);
+  openSettingStore(stores);
+  await (deps.openDb ?? openDefaultDb)();
+}
