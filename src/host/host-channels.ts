@@ -1,7 +1,9 @@
 import { httpChannel } from '../channels/http.ts';
+import { kvChannel } from '../channels/kv.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
+import { kvChannelFactory } from './kv/kv-channel.ts';
 
 /**
  * The composition root of the host's channels. Each channel module exports a factory
@@ -10,5 +12,6 @@ import { httpChannelFactory } from './http/http-channel.ts';
 export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
   registry.register(httpChannel, httpChannelFactory(_env));
+  registry.register(kvChannel, kvChannelFactory(_env));
   return registry;
 }
