@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { httpChannel } from '../../src/channels/http.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
+import { installKvStores, KvStores } from '../../src/page/data/kv-store.ts';
 import { ApiClient, CANCEL_BY_NEW_REQUEST, CANCEL_BY_USER } from '../../src/page/net/api-client.ts';
 import { RETRY_TOAST } from '../../src/page/net/api-interceptor.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
@@ -352,6 +353,37 @@ describe('ApiClient: token renewal on 401', () => {
     expect(results).toEqual(['/api/a', '/api/b', '/api/c']);
     expect(server.requests('/api/register')).toHaveLength(1);
     expect(app.registrations).toBe(1);
+  });
+
+  it('removes "token" from the default key-value store when no other store is given', async () => {
+    const writes: unknown[] = [];
+    const kv = await KvStores.load({
+      loadAll: async () => ({
+        instances: { default: [{ key: 'token', value: { type: 'string', value: STALE_TOKEN } }] },
+      }),
+      write: async (arg) => {
+        writes.push(arg);
+      },
+    });
+    installKvStores(kv);
+    try {
+      server.route('/api/me', () => envelope('{"code":401}'));
+      const c = new ApiClient({
+        apiBase: `${server.base}/api`,
+        token: STALE_TOKEN,
+        ensureToken: async () => {},
+        currentToken: () => STALE_TOKEN,
+        toast: () => {},
+        log: () => {},
+        timeoutMs: 400,
+      });
+      expect(await apiPost(c, '/me')).toBeNull();
+      expect(kv.defaultInstance.getString('token')).toBeUndefined();
+      await kv.whenFlushed();
+      expect(JSON.stringify(writes)).toContain('"op":"remove","key":"token"');
+    } finally {
+      installKvStores(null);
+    }
   });
 
   it('retries a failed re-send like any request', async () => {

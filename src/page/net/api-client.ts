@@ -1,3 +1,5 @@
+import { log } from '../app/log.ts';
+import { defaultKvStore } from '../data/kv-store.ts';
 import { httpRequest } from '../platform/http.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { ApiInterceptor, type TokenStore } from './api-interceptor.ts';
@@ -5,7 +7,6 @@ import { ApiPipeline, type HttpSend } from './api-pipeline.ts';
 import { type ApiRequestData, ApiRequestError } from './api-request.ts';
 import { CancelToken } from './cancel-token.ts';
 import { JsonObject, type JsonValue } from './json-value.ts';
-import { netLog } from './net-log.ts';
 import { describeFailure } from './network-error.ts';
 import { RetryInterceptor } from './retry-interceptor.ts';
 
@@ -25,7 +26,8 @@ export interface ApiClientDeps {
   readonly apiBase: string;
   /** The token held at creation: the first "Authorization" header. */
   readonly token: string;
-  readonly tokenStore: TokenStore;
+  /** Where "token" is removed on a 401; the default key-value store by default. */
+  readonly tokenStore?: TokenStore;
   readonly ensureToken: () => Promise<void>;
   readonly currentToken: () => string;
   readonly send?: HttpSend;
@@ -72,14 +74,14 @@ export class ApiClient {
   constructor(deps: ApiClientDeps) {
     this.apiBase = deps.apiBase;
     this.toast = deps.toast ?? showAppToast;
-    this.log = deps.log ?? netLog;
+    this.log = deps.log ?? log;
     this.baseHeaders.set('content-type', 'application/json');
     this.baseHeaders.set('accept', 'application/json');
     this.baseHeaders.set('authorization', deps.token);
     this.pipeline = new ApiPipeline({ send: deps.send ?? httpRequest, timeoutMs: deps.timeoutMs ?? 6000 })
       .use(
         new ApiInterceptor({
-          tokenStore: deps.tokenStore,
+          tokenStore: deps.tokenStore ?? defaultTokenStore,
           ensureToken: deps.ensureToken,
           currentToken: deps.currentToken,
           toast: this.toast,
@@ -144,6 +146,8 @@ export class ApiClient {
     this.pending.delete(tag);
   }
 }
+
+const defaultTokenStore: TokenStore = { remove: () => defaultKvStore().remove('token') };
 
 /** The base joined with a path (one slash between), or the path itself when it is an absolute URL. */
 export function joinUrl(base: string, path: string): string {
