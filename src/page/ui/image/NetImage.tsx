@@ -72,7 +72,14 @@ export function NetImage({
   if (url === '') {
     return (
       <span className={className} style={box} data-testid="net-image" data-state="empty">
-        <img src={ph} alt={alt} style={layer} data-role="placeholder" data-decode-width={hint} />
+        <img
+          src={ph}
+          alt={alt}
+          draggable={false}
+          style={layer}
+          data-role="placeholder"
+          data-decode-width={hint}
+        />
       </span>
     );
   }
@@ -84,6 +91,7 @@ export function NetImage({
         <img
           src={ph}
           alt=""
+          draggable={false}
           aria-hidden="true"
           data-role="placeholder"
           data-decode-width={hint}
@@ -94,6 +102,7 @@ export function NetImage({
         key={url}
         src={url}
         alt={alt}
+        draggable={false}
         decoding="async"
         data-role="image"
         data-decode-width={hint}

@@ -132,6 +132,10 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
       onPointerMove={onPointerMove}
       onPointerUp={endPointer}
       onPointerCancel={endPointer}
+      onDragStart={(e) => {
+        // A native drag of an image or link would cancel the pointer mid-pull.
+        if (pointer.current) e.preventDefault();
+      }}
       sx={{
         position: 'relative',
         height: '100%',

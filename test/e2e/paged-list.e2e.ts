@@ -1,0 +1,132 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PagedListProbe } from './fixtures/paged-list-page.tsx';
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let base: string;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('./fixtures/paged-list-page.tsx', import.meta.url))],
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    minify: true,
+    write: false,
+  });
+  const js = bundle.outputFiles[0].text;
+  const html =
+    '<!doctype html><html lang="zh-Hans-CN"><meta charset="utf-8"><body style="margin:0">' +
+    '<div id="root"></div><script type="module" src="/page.js"></script></body></html>';
+  server = createServer((req, res) => {
+    const isJs = req.url === '/page.js';
+    res.writeHead(200, { 'content-type': isJs ? 'text/javascript' : 'text/html' });
+    res.end(isJs ? js : html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(base);
+  await page.getByTestId('vod-card').first().waitFor();
+});
+
+const probe = () =>
+  page.evaluate(() => (window as unknown as { pagedListProbe: PagedListProbe }).pagedListProbe);
+const cardCount = () => page.getByTestId('vod-card').count();
+const setScroll = (top: number) =>
+  page.getByTestId('paged-grid').evaluate((el, t) => {
+    el.scrollTop = t;
+  }, top);
+
+async function dragDown(from: { x: number; y: number }, distance: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + distance, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('paged grid in Chromium', () => {
+  it('a 5,000-item grid keeps fewer than 200 cards in the DOM while scrolling to its end', async () => {
+    // 800 wide: 7 columns of about 104 × 171.
+    for (let i = 0; i < 120; i++) {
+      const end = await page.getByTestId('paged-grid').evaluate((el) => {
+        el.scrollTop += 2400;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      await page.waitForTimeout(16);
+      expect(await cardCount()).toBeLessThan(200);
+      if (end && (await page.getByTestId('no-more-items').count()) > 0) break;
+    }
+    await page.getByTestId('no-more-items').waitFor();
+    expect(await page.getByTestId('no-more-items').textContent()).toBe('到底啦，休息一下吧！');
+    expect(await page.getByText('视频 4999', { exact: true }).count()).toBe(1);
+    expect((await probe()).requests).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await cardCount()).toBeLessThan(200);
+  });
+
+  it('pulling the grid down past 60 at its top reloads page 1, and the release opens no card', async () => {
+    await page.getByTestId('paged-grid').evaluate(async (el) => {
+      // Load a second page first, so the reload is visible as a fresh start.
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { pagedListProbe: PagedListProbe }).pagedListProbe.requests.length >= 2,
+    );
+    await setScroll(0);
+    await dragDown({ x: 300, y: 120 }, 110);
+    await page.waitForFunction(() => {
+      const r = (window as unknown as { pagedListProbe: PagedListProbe }).pagedListProbe.requests;
+      return r[r.length - 1] === 1 && r.length >= 3;
+    });
+    await page.getByTestId('pull-to-refresh').and(page.locator('[data-phase="idle"]')).waitFor();
+    const p = await probe();
+    expect(p.requests.slice(-1)).toEqual([1]);
+    expect(p.opened).toEqual([]);
+    expect(await page.getByTestId('pull-to-refresh-strip').count()).toBe(0);
+  });
+
+  it('a short pull, or a pull while scrolled down, runs no refresh', async () => {
+    await dragDown({ x: 300, y: 120 }, 40);
+    await page.waitForTimeout(400);
+    await setScroll(600);
+    await dragDown({ x: 300, y: 120 }, 150);
+    await page.waitForTimeout(400);
+    expect((await probe()).requests).toEqual([1]);
+    expect(await page.getByTestId('pull-to-refresh-strip').count()).toBe(0);
+  });
+
+  it('scrolling up with the wheel at the top pulls too: enough of it reloads page 1', async () => {
+    await page.mouse.move(300, 200);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await page.waitForFunction(() => {
+      const r = (window as unknown as { pagedListProbe: PagedListProbe }).pagedListProbe.requests;
+      return r.length >= 2 && r[r.length - 1] === 1;
+    });
+  });
+
+  it('a plain click on a card opens it with its hero tag', async () => {
+    await page.getByTestId('vod-card').nth(3).click();
+    expect((await probe()).opened).toEqual(['vod_3']);
+  });
+});
