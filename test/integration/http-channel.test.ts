@@ -19,8 +19,7 @@ import { HttpTransport } from '../../src/host/http/http-transport.ts';
 import { httpRequest } from '../../src/page/platform/http.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
 
-const fixture = (name: string) =>
-  readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 const tls = { key: fixture('localhost-key.pem'), cert: fixture('localhost-cert.pem') };
 const ca = fixture('test-ca.pem');
 
