@@ -1,5 +1,5 @@
-/// <reference types="vite/client" />
 import { installKvStores, type KvClient, KvStores } from '../data/kv-store.ts';
+import { openLocalDb } from '../data/local-db.ts';
 import { openSettingStore } from '../data/setting-store.ts';
 import { kvClient } from '../platform/kv.ts';
 
@@ -22,16 +22,6 @@ export interface StorageDeps {
   now?: () => number;
 }
 
-// Matched at build time: an empty map while the database module does not exist yet.
-const dbModules = import.meta.glob<{ openLocalDb: () => Promise<void> }>('../data/local-db.ts');
-
-async function openDefaultDb(): Promise<void> {
-  const load = dbModules['../data/local-db.ts'];
-  if (!load) return;
-  const mod = await load();
-  await mod.openLocalDb();
-}
-
 /**
  * Opens every store the app uses: the key-value replica (default instance with per-key expiry
  * and no default lifetime, "setting", "searchkey"), then the local database. Any failure ends
@@ -42,5 +32,5 @@ export async function initStorage(deps: StorageDeps = {}): Promise<void> {
   stores.defaultInstance.enableKeyExpiry(0);
   installKvStores(stores);
   openSettingStore(stores);
-  await (deps.openDb ?? openDefaultDb)();
+  await (deps.openDb ?? openLocalDb)();
 }
