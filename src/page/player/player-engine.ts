@@ -67,8 +67,11 @@ export interface VideoFrame {
 
 /** Frames flowing to one surface; the next frame comes only after `ack`. */
 export interface FrameStream {
-  /** The surface's box in device pixels; the output renders at that size (never above the source). */
-  setSize(width: number, height: number): void;
+  /**
+   * The surface's box in device pixels; the output renders the video's shape inside it
+   * ("contain") or covering it ("cover"), never above the source.
+   */
+  setSize(width: number, height: number, fit?: 'contain' | 'cover'): void;
   ack(): void;
   close(): void;
 }

@@ -1,0 +1,170 @@
+import path from 'node:path';
+import type { MpvCommand, MpvEvent, MpvFormatName } from '../../channels/mpv.ts';
+import { FrameRenderer, type FrameSink } from './frame-renderer.ts';
+import {
+  formatLavfOptions,
+  type LavfOptions,
+  parseLavfOptions,
+  withoutFileProtocol,
+} from './lavf-options.ts';
+import type { LibMpv } from './libmpv-ffi.ts';
+import { resolveMediaSource } from './media-source-guard.ts';
+import { MpvHandle } from './mpv-handle.ts';
+import {
+  checkPropertySet,
+  isReadable,
+  type PropertyPolicyOptions,
+  PropertyRefused,
+} from './mpv-property-policy.ts';
+import type { MpvNodeValue } from './native-memory.ts';
+import { encodePng } from './png-encoder.ts';
+
+export interface MpvPlayerOptions extends PropertyPolicyOptions {
+  /** Only files below this folder are opened (the download tree). */
+  downloadDir: string;
+}
+
+/**
+ * One player of one page connection: the handle, its render path, and the host's rules on
+ * what the page may set and open.
+ */
+export class MpvPlayer {
+  private lavf: LavfOptions | null = null;
+  readonly renderer: FrameRenderer;
+  private readonly stopReconfig: () => void;
+
+  private constructor(
+    lib: LibMpv,
+    readonly handle: MpvHandle,
+    private readonly options: MpvPlayerOptions,
+  ) {
+    this.renderer = new FrameRenderer(lib, handle);
+    this.stopReconfig = handle.onEvent((e) => {
+      if (e.kind === 'event' && e.name === 'video-reconfig') void this.readSourceSize();
+    });
+  }
+
+  static create(
+    lib: LibMpv,
+    initOptions: readonly (readonly [string, string])[],
+    options: MpvPlayerOptions,
+  ): MpvPlayer {
+    const ao = options.audioOutputOverride ? [['ao', options.audioOutputOverride] as const] : [];
+    return new MpvPlayer(lib, MpvHandle.create(lib, [...initOptions, ...ao]), options);
+  }
+
+  onEvent(fn: (e: MpvEvent) => void): () => void {
+    return this.handle.onEvent(fn);
+  }
+
+  async setProperty(name: string, value: string): Promise<void> {
+    if (name === 'demuxer-lavf-o') {
+      this.lavf = parseLavfOptions(value);
+      // Network media is the default; downloaded files get "file" back per file.
+      await this.handle.setProperty(name, formatLavfOptions(withoutFileProtocol(this.lavf)));
+      return;
+    }
+    if (name === 'vo' && value === 'libmpv' && !this.renderer.attached)
+      throw new PropertyRefused('attach the video output first');
+    await this.handle.setProperty(name, checkPropertySet(name, value, this.options));
+  }
+
+  getProperty(name: string): Promise<string> {
+    if (!isReadable(name)) return Promise.reject(new PropertyRefused(`property ${name} may not be read`));
+    return this.handle.getProperty(name);
+  }
+
+  observe(id: number, name: string, format: MpvFormatName): Promise<void> {
+    return this.handle.observe(id, name, format);
+  }
+
+  async command(cmd: MpvCommand): Promise<void> {
+    switch (cmd.name) {
+      case 'loadfile': {
+        const source = await resolveMediaSource(cmd.url, this.options.downloadDir);
+        const perFile: Record<string, string> = {};
+        if (cmd.userAgent !== undefined) perFile['user-agent'] = cmd.userAgent;
+        if (cmd.start !== undefined) perFile.start = cmd.start.toFixed(4);
+        if (source.kind === 'local' && this.lavf) perFile['demuxer-lavf-o'] = formatLavfOptions(this.lavf);
+        // Named arguments: loadfile's positional ones changed between libmpv versions.
+        const node: MpvNodeValue = {
+          name: 'loadfile',
+          url: source.kind === 'network' ? source.url : source.path,
+          flags: cmd.flags,
+          options: perFile,
+        };
+        await this.handle.command(node);
+        return;
+      }
+      case 'stop':
+        await this.handle.command(['stop']);
+        return;
+      case 'seek':
+        await this.handle.command(['seek', cmd.target, cmd.flags]);
+        return;
+      case 'cycle':
+        await this.handle.command(['cycle', cmd.property]);
+        return;
+      case 'playlist-play-index':
+        await this.handle.command(['playlist-play-index', String(cmd.index)]);
+        return;
+    }
+  }
+
+  async screenshot(): Promise<Uint8Array> {
+    const raw = await this.handle.command(['screenshot-raw', 'video']);
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw) || raw instanceof Uint8Array)
+      throw new Error('no frame to capture');
+    const { w, h, stride, format, data } = raw as Record<string, unknown>;
+    if (
+      typeof w !== 'number' ||
+      typeof h !== 'number' ||
+      typeof stride !== 'number' ||
+      !(data instanceof Uint8Array) ||
+      (format !== 'bgr0' && format !== 'rgb0')
+    )
+      throw new Error('unexpected screenshot format');
+    return encodePng(data, w, h, stride, format);
+  }
+
+  async attachVideoOutput(hwdec: string): Promise<void> {
+    if (!this.renderer.attached) this.renderer.attach();
+    await this.handle.setProperty('hwdec', hwdec).catch(() => undefined);
+    await this.handle.setProperty('vo', 'libmpv');
+    await this.handle.setProperty('vid', 'auto');
+  }
+
+  private frameSink: FrameSink | null = null;
+
+  setFrameSink(sink: FrameSink): void {
+    this.frameSink = sink;
+    this.renderer.setSink(sink);
+  }
+
+  clearFrameSink(sink: FrameSink): void {
+    if (this.frameSink !== sink || this.handle.isDestroyed) return;
+    this.frameSink = null;
+    this.renderer.setSink(null);
+  }
+
+  private async readSourceSize(): Promise<void> {
+    try {
+      const [w, h] = await Promise.all([
+        this.handle.readProperty('video-params/dw', 'int64'),
+        this.handle.readProperty('video-params/dh', 'int64'),
+      ]);
+      if (typeof w === 'number' && typeof h === 'number') this.renderer.setSource({ width: w, height: h });
+    } catch {
+      // No video track (yet): the box size serves.
+    }
+  }
+
+  async destroy(): Promise<void> {
+    this.stopReconfig();
+    await this.handle.destroy(() => this.renderer.close());
+  }
+}
+
+export function downloadDirOf(supportDir: string): string {
+  return path.join(supportDir, 'videos');
+}

@@ -1,0 +1,470 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { MpvFormatName } from '../../channels/mpv.ts';
+import type { KvStore } from '../data/kv-store.ts';
+import {
+  getAdBlocker,
+  getAndroidEnableOpenSLES,
+  getAndroidVideoRenderer,
+  getEnableHA,
+  getHardwareDecoder,
+  getLowMemoryMode,
+} from '../data/setting-store.ts';
+import type { MpvPlayerClient } from '../platform/mpv.ts';
+import {
+  DisposedPlayerError,
+  type DurationMs,
+  type PlayerEngine,
+  PlayerEngineState,
+  type StreamSubscription,
+  type ValueStream,
+  type VideoOutput,
+} from './player-engine.ts';
+import { readXPlayerEngine, UnimplementedEngineError, XPlayerEngine } from './xplayer-engine.ts';
+
+export interface MpvEngineSettings {
+  lowMemoryMode: boolean;
+  adBlocker: boolean;
+  androidEnableOpenSLES: boolean;
+  androidVideoRenderer: string;
+  hardwareDecoder: string;
+  enableHA: boolean;
+}
+
+export const DEFAULT_MPV_ENGINE_SETTINGS: MpvEngineSettings = {
+  lowMemoryMode: false,
+  adBlocker: true,
+  androidEnableOpenSLES: true,
+  androidVideoRenderer: 'auto',
+  hardwareDecoder: 'auto-safe',
+  enableHA: true,
+};
+
+export function readMpvEngineSettings(store: KvStore): MpvEngineSettings {
+  return {
+    lowMemoryMode: getLowMemoryMode(store),
+    adBlocker: getAdBlocker(store),
+    androidEnableOpenSLES: getAndroidEnableOpenSLES(store),
+    androidVideoRenderer: getAndroidVideoRenderer(store),
+    hardwareDecoder: getHardwareDecoder(store),
+    enableHA: getEnableHA(store),
+  };
+}
+
+export const BUFFER_SIZE_LOW_MEMORY = 15_728_640;
+export const BUFFER_SIZE = 1_572_864_000;
+export const PROTOCOL_WHITELIST = [
+  'udp',
+  'rtp',
+  'tcp',
+  'tls',
+  'data',
+  'file',
+  'http',
+  'httpproxy',
+  'https',
+  'crypto',
+] as const;
+export const PLAYER_TITLE = 'vemora';
+export const LOG_LEVEL = 'error';
+
+export function bufferSize(lowMemoryMode: boolean): number {
+  return lowMemoryMode ? BUFFER_SIZE_LOW_MEMORY : BUFFER_SIZE;
+}
+
+export function demuxerLavfOptions(adBlocker: boolean): string {
+  return [
+    'seg_max_retry=5',
+    'strict=experimental',
+    'allowed_extensions=ALL',
+    `hls_ad_filter=${adBlocker ? '1' : '0'}`,
+    `protocol_whitelist=[${PROTOCOL_WHITELIST.join(',')}]`,
+  ].join(',');
+}
+
+/**
+ * The Android build's audio outputs, as this desktop plays them: the desktop's own servers
+ * in turn, and "null" where none opens (no sound device).
+ */
+export const DESKTOP_AUDIO_OUTPUTS: Readonly<Record<string, string>> = {
+  opensles: 'pipewire,pulse,alsa,null',
+  audiotrack: 'pipewire,pulse,alsa,null',
+  null: 'null',
+};
+
+export function desktopAudioOutput(androidAo: string): string {
+  return DESKTOP_AUDIO_OUTPUTS[androidAo] ?? androidAo;
+}
+
+/** Row 17's value: an emulator at API level 25 or lower gets no audio. A desktop is no emulator. */
+export function creationAudioOutput(emulatorSdkLevel: number | null): string {
+  return emulatorSdkLevel !== null && emulatorSdkLevel <= 25 ? 'null' : 'opensles';
+}
+
+/** The properties set right after the handle exists, in order (Android values before mapping). */
+export function handleProperties(lowMemoryMode: boolean, adBlocker: boolean): [string, string][] {
+  const size = String(bufferSize(lowMemoryMode));
+  return [
+    ['idle', 'yes'],
+    ['pause', 'yes'],
+    ['keep-open', 'yes'],
+    ['audio-display', 'no'],
+    ['network-timeout', '5'],
+    ['scale', 'bilinear'],
+    ['dscale', 'bilinear'],
+    ['dither', 'no'],
+    ['cache', 'yes'],
+    ['cache-on-disk', 'yes'],
+    ['hr-seek', 'yes'],
+    ['hr-seek-framedrop', 'no'],
+    ['correct-downscaling', 'no'],
+    ['linear-downscaling', 'no'],
+    ['sigmoid-upscaling', 'no'],
+    ['hdr-compute-peak', 'no'],
+    ['ao', creationAudioOutput(null)],
+    ['subs-fallback', 'yes'],
+    ['subs-with-matching-audio', 'yes'],
+    ['osd-level', '0'],
+    ['title', PLAYER_TITLE],
+    ['demuxer-max-bytes', size],
+    ['demuxer-max-back-bytes', size],
+    ['vo', 'null'],
+    ['demuxer-lavf-o', demuxerLavfOptions(adBlocker)],
+    ['sub-ass', 'no'],
+    ['sub-visibility', 'no'],
+    ['secondary-sub-visibility', 'no'],
+  ];
+}
+
+export const OBSERVED_PROPERTIES: readonly (readonly [string, MpvFormatName])[] = [
+  ['pause', 'flag'],
+  ['time-pos', 'double'],
+  ['duration', 'double'],
+  ['playlist-playing-pos', 'int64'],
+  ['volume', 'double'],
+  ['speed', 'double'],
+  ['core-idle', 'flag'],
+  ['paused-for-cache', 'flag'],
+  ['demuxer-cache-time', 'double'],
+  ['cache-buffering-state', 'double'],
+  ['audio-params', 'node'],
+  ['audio-bitrate', 'double'],
+  ['video-bitrate', 'double'],
+  ['audio-device', 'node'],
+  ['audio-device-list', 'node'],
+  ['video-params', 'node'],
+  ['track-list', 'node'],
+  ['eof-reached', 'flag'],
+  ['idle-active', 'flag'],
+  ['sub-text', 'node'],
+  ['secondary-sub-text', 'node'],
+];
+
+export interface VideoOutputChoice {
+  vo: string;
+  hwdec: string;
+  hardwareAcceleration: boolean;
+}
+
+/** Step 7's values; on the desktop they are kept, while frames come from the render API. */
+export function chooseVideoOutput(settings: MpvEngineSettings, sdkLevel: number): VideoOutputChoice {
+  let vo = settings.androidVideoRenderer;
+  if (vo === 'auto') vo = sdkLevel < 34 ? 'gpu' : 'gpu-next';
+  let hwdec = settings.hardwareDecoder;
+  let hardwareAcceleration = settings.enableHA;
+  if (vo === 'mediacodec_embed') {
+    hwdec = 'mediacodec';
+    hardwareAcceleration = true;
+  }
+  if (!hardwareAcceleration) hwdec = 'no';
+  return { vo, hwdec, hardwareAcceleration };
+}
+
+export type ConfigureStep =
+  { kind: 'set'; name: string; value: string } | { kind: 'video-output'; choice: VideoOutputChoice };
+
+/** configure's steps in order, with their values (Android values before mapping). */
+export function configureSteps(
+  settings: MpvEngineSettings,
+  sdkLevel: number,
+  tempDir: string,
+): ConfigureStep[] {
+  const set = (name: string, value: string): ConfigureStep => ({ kind: 'set', name, value });
+  return [
+    set('demuxer-cache-dir', tempDir),
+    set('af', 'scaletempo2=max-speed=8'),
+    set('audio-wait-open', 'no'),
+    set('volume-max', '100'),
+    set('ao', settings.androidEnableOpenSLES ? 'opensles' : 'audiotrack'),
+    set('aid', 'auto'),
+    { kind: 'video-output', choice: chooseVideoOutput(settings, sdkLevel) },
+    set('loop-file', 'no'),
+    set('loop-playlist', 'no'),
+  ];
+}
+
+/** Whole seconds of a duration: microseconds divided by 1,000,000, fraction dropped. */
+export function wholeSeconds(ms: DurationMs): number {
+  return Math.trunc(Math.trunc(ms * 1000) / 1_000_000);
+}
+
+/** Passes a value only when its whole seconds differ from the last value passed. */
+export function distinctWholeSeconds(source: ValueStream<DurationMs>): ValueStream<DurationMs> {
+  return {
+    listen(fn) {
+      let last: number | null = null;
+      return source.listen((v) => {
+        const s = wholeSeconds(v);
+        if (s === last) return;
+        last = s;
+        fn(v);
+      });
+    },
+  };
+}
+
+/** Four decimals of seconds, as the seek command takes them. */
+export function secondsText(ms: DurationMs): string {
+  return (ms / 1000).toFixed(4);
+}
+
+export interface MpvEngineDeps {
+  /** Read at construction (memory mode, ad filter) and again by configure. */
+  settings(): MpvEngineSettings;
+  createPlayer(options: ['vid' | 'osc', 'yes' | 'no' | 'auto'][]): Promise<MpvPlayerClient>;
+  androidSdkVersion(): Promise<number>;
+  temporaryDirectoryPath(): Promise<string>;
+  /** The user agent of every media request. */
+  userAgent: string;
+  log(line: string): void;
+}
+
+/** Errors meaning this libmpv lacks an option or value the Android build has: logged, not fatal. */
+function isUnsupported(err: unknown): boolean {
+  return err instanceof Error && err.name === 'MpvUnsupported';
+}
+
+/**
+ * The libmpv engine. Operations run one after another in the order called, so two opens
+ * issued back to back end with the second one loaded.
+ */
+export class MpvPlayerEngine implements PlayerEngine {
+  readonly state = new PlayerEngineState();
+  videoOutput: VideoOutput | null = null;
+  readonly lowMemoryMode: boolean;
+  readonly adBlocker: boolean;
+  private player: MpvPlayerClient | null = null;
+  private creating: Promise<MpvPlayerClient> | null = null;
+  private subscriptions: StreamSubscription[] = [];
+  private disposed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopHooks: StreamSubscription | null = null;
+
+  constructor(private readonly deps: MpvEngineDeps) {
+    const s = deps.settings();
+    this.lowMemoryMode = s.lowMemoryMode;
+    this.adBlocker = s.adBlocker;
+    makeObservable<MpvPlayerEngine, 'setVideoOutput'>(this, {
+      videoOutput: observableRef,
+      setVideoOutput: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    await this.bindStreams();
+    await this.configure();
+  }
+
+  /** First use of the player creates it. */
+  private ensurePlayer(): Promise<MpvPlayerClient> {
+    if (this.disposed) return Promise.reject(new DisposedPlayerError());
+    if (this.player) return Promise.resolve(this.player);
+    if (!this.creating) {
+      this.creating = this.createMpvHandle().then((p) => {
+        this.player = p;
+        return p;
+      });
+      this.creating.catch(() => {
+        this.creating = null;
+      });
+    }
+    return this.creating;
+  }
+
+  private async createMpvHandle(): Promise<MpvPlayerClient> {
+    const player = await this.deps.createPlayer([
+      ['vid', 'no'],
+      ['osc', 'no'],
+    ]);
+    try {
+      this.stopHooks = player.events.listen((e) => {
+        if (e.kind === 'log') this.deps.log(`mpv ${e.level} [${e.prefix}] ${e.text}`);
+        // Always continued, whatever happens around it: a held hook stalls loading.
+        if (e.kind === 'hook') void player.continueHook(e.hookId).catch(() => undefined);
+      });
+      for (const [name, value] of handleProperties(this.lowMemoryMode, this.adBlocker)) {
+        await this.setTolerant(player, name, name === 'ao' ? desktopAudioOutput(value) : value);
+      }
+      for (const [name, format] of OBSERVED_PROPERTIES) await player.observe(name, format);
+      await player.requestLogMessages(LOG_LEVEL);
+      await player.addHook('on_load');
+      await player.addHook('on_unload');
+      return player;
+    } catch (err) {
+      await this.stopHooks?.cancel();
+      this.stopHooks = null;
+      await player.destroy().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async setTolerant(player: MpvPlayerClient, name: string, value: string): Promise<void> {
+    try {
+      await player.setProperty(name, value);
+    } catch (err) {
+      if (!isUnsupported(err)) throw err;
+      this.deps.log(`MpvPlayerEngine: ${name}=${value} not taken by this libmpv: ${(err as Error).message}`);
+    }
+  }
+
+  private async bindStreams(): Promise<void> {
+    const player = await this.ensurePlayer();
+    const s = player.streams;
+    const st = this.state;
+    const update = (patch: Parameters<PlayerEngineState['update']>[0]) => st.update(patch);
+    this.subscriptions = [
+      s.playing.listen((v) => {
+        if (v === st.playing) return;
+        update(v && !st.started ? { playing: v, started: true } : { playing: v });
+      }),
+      s.buffering.listen((v) => v !== st.buffering && update({ buffering: v })),
+      s.completed.listen((v) => v !== st.completed && update({ completed: v })),
+      s.rate.listen((v) => v !== st.rate && update({ rate: v })),
+      s.duration.listen((v) => v !== st.duration && update({ duration: v })),
+      distinctWholeSeconds(s.position).listen(
+        (v) => wholeSeconds(v) !== wholeSeconds(st.position) && update({ position: v }),
+      ),
+      distinctWholeSeconds(s.buffer).listen(
+        (v) => wholeSeconds(v) !== wholeSeconds(st.buffer) && update({ buffer: v }),
+      ),
+    ];
+  }
+
+  private async configure(): Promise<void> {
+    const player = await this.ensurePlayer();
+    const settings = this.deps.settings();
+    const sdk = await this.deps.androidSdkVersion().catch(() => 0);
+    const tempDir = await this.deps.temporaryDirectoryPath();
+    for (const step of configureSteps(settings, sdk, tempDir)) {
+      if (step.kind === 'set') {
+        await this.setTolerant(
+          player,
+          step.name,
+          step.name === 'ao' ? desktopAudioOutput(step.value) : step.value,
+        );
+        continue;
+      }
+      await player.attachVideoOutput(step.choice.hwdec);
+      this.setVideoOutput({
+        vo: step.choice.vo,
+        hwdec: step.choice.hwdec,
+        hardwareAcceleration: step.choice.hardwareAcceleration,
+        scale: 1.0,
+        width: null,
+        height: null,
+        openFrames: (onFrame) => player.openFrames(onFrame),
+      });
+    }
+  }
+
+  private setVideoOutput(output: VideoOutput | null): void {
+    this.videoOutput = output;
+  }
+
+  /** Runs `op` after every earlier operation; fails at once after dispose. */
+  private serial<T>(op: (player: MpvPlayerClient) => Promise<T>): Promise<T> {
+    const run = async () => {
+      if (this.disposed) throw new DisposedPlayerError();
+      return op(await this.ensurePlayer());
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  open(url: string, start?: DurationMs | null): Promise<void> {
+    return this.serial(async (p) => {
+      await p.command({ name: 'stop' });
+      await p.setProperty('pause', 'yes');
+      await p.command({
+        name: 'loadfile',
+        url,
+        flags: 'append',
+        userAgent: this.deps.userAgent,
+        ...(start !== undefined && start !== null ? { start: Math.max(0, start) / 1000 } : {}),
+      });
+      await p.command({ name: 'playlist-play-index', index: 0 });
+    });
+  }
+
+  play(): Promise<void> {
+    return this.serial(async (p) => {
+      if (this.state.completed) {
+        await p.command({ name: 'seek', target: secondsText(0), flags: 'absolute' });
+        // Re-selecting a still loaded item would reload it at its per-file start position.
+        if ((await p.getProperty('idle-active').catch(() => 'no')) === 'yes')
+          await p.command({ name: 'playlist-play-index', index: 0 });
+      }
+      await p.setProperty('pause', 'no');
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.serial((p) => p.setProperty('pause', 'yes'));
+  }
+
+  playOrPause(): Promise<void> {
+    return this.serial((p) => p.command({ name: 'cycle', property: 'pause' }));
+  }
+
+  seekTo(position: DurationMs): Promise<void> {
+    return this.serial((p) => p.command({ name: 'seek', target: secondsText(position), flags: 'absolute' }));
+  }
+
+  setRate(rate: number): Promise<void> {
+    if (!(rate > 0) || !Number.isFinite(rate))
+      return Promise.reject(new RangeError(`rate must be above 0: ${rate}`));
+    return this.serial((p) => p.setProperty('speed', String(Number(rate.toFixed(6)))));
+  }
+
+  async screenshot(): Promise<Uint8Array | null> {
+    if (this.disposed) throw new DisposedPlayerError();
+    if (!this.player) return null;
+    return this.serial((p) => p.screenshot());
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const sub of this.subscriptions) await sub.cancel();
+    this.subscriptions = [];
+    await this.stopHooks?.cancel();
+    this.stopHooks = null;
+    const player = this.player ?? (await this.creating?.catch(() => null)) ?? null;
+    this.player = null;
+    this.setVideoOutput(null);
+    await this.queue;
+    await player?.destroy();
+  }
+}
+
+/**
+ * createEngine's steps 1 to 3: the choice from "xplayer_engine", then the engine, initialised.
+ * The caller marks itself initialised once this resolves.
+ */
+export async function createMpvEngine(defaultStore: KvStore, deps: MpvEngineDeps): Promise<MpvPlayerEngine> {
+  const choice = readXPlayerEngine(defaultStore);
+  if (choice !== XPlayerEngine.mpv) throw new UnimplementedEngineError(choice);
+  const engine = new MpvPlayerEngine(deps);
+  await engine.init();
+  return engine;
+}

@@ -1,0 +1,231 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostPaths } from '../../src/host/host-env.ts';
+import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
+import { DisposedPlayerError, type VideoFrame } from '../../src/page/player/player-engine.ts';
+import {
+  connectPlayerHost,
+  engineDeps,
+  makeHostPaths,
+  TEST_USER_AGENT,
+  until,
+} from './fixtures/player-host.ts';
+import { type MediaServer, makeTestMedia, serveMedia, type TestMedia } from './fixtures/test-media.ts';
+
+let media: TestMedia;
+let server: MediaServer;
+let paths: HostPaths;
+let removePaths: () => Promise<void>;
+let bridge: ReturnType<typeof connectPlayerHost>;
+
+beforeAll(async () => {
+  media = await makeTestMedia();
+  server = await serveMedia(media.dir);
+  ({ paths, remove: removePaths } = await makeHostPaths());
+  bridge = connectPlayerHost(paths);
+});
+
+afterAll(async () => {
+  await bridge?.close();
+  await server?.close();
+  await removePaths?.();
+});
+
+async function newEngine(logs: string[] = []): Promise<MpvPlayerEngine> {
+  const engine = new MpvPlayerEngine(engineDeps(logs));
+  await engine.init();
+  return engine;
+}
+
+const SOURCES: Record<string, string> = {
+  MP4: '/video.mp4',
+  'plain HLS': '/hls/index.m3u8',
+  'AES-128 HLS': '/aes/index.m3u8',
+};
+
+describe('MpvPlayerEngine on real libmpv', () => {
+  it.each(Object.keys(SOURCES))(
+    'plays %s: paused at the start, advances, completes, restarts from 0',
+    async (kind) => {
+      const url = server.base + SOURCES[kind];
+      const engine = await newEngine();
+      try {
+        await engine.open(url);
+        await until(() => engine.state.duration > 0, 10_000, 'duration');
+        expect(engine.state.duration).toBeGreaterThan((media.seconds - 0.5) * 1000);
+        // Opened paused: nothing plays until play.
+        await new Promise((r) => setTimeout(r, 300));
+        expect(engine.state.playing).toBe(false);
+        expect(engine.state.started).toBe(false);
+        expect(engine.state.position).toBe(0);
+
+        await engine.setRate(4);
+        await engine.play();
+        await until(() => engine.state.started && engine.state.position >= 1000, 10_000, 'position');
+        await until(() => engine.state.completed, 10_000, 'completed');
+        expect(engine.state.rate).toBe(4);
+
+        await engine.play();
+        await until(() => !engine.state.completed && engine.state.position < 1000, 5000, 'restart');
+        await until(() => engine.state.playing, 5000, 'playing again');
+      } finally {
+        await engine.dispose();
+      }
+    },
+  );
+
+  it('sends the user agent on every media request', async () => {
+    const engine = await newEngine();
+    try {
+      const before = server.userAgents.length;
+      await engine.open(`${server.base}/aes/index.m3u8`);
+      await until(() => engine.state.duration > 0, 10_000, 'duration');
+      const seen = server.userAgents.slice(before);
+      expect(seen.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(seen)).toEqual(new Set([TEST_USER_AGENT]));
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('opens at a start position and seeks to an absolute position', async () => {
+    const engine = await newEngine();
+    try {
+      await engine.open(`${server.base}/video.mp4`, 2500);
+      await until(() => engine.state.position >= 2000, 10_000, 'start position');
+      expect(engine.state.playing).toBe(false);
+      await engine.seekTo(1000);
+      await until(() => engine.state.position >= 1000 && engine.state.position < 2000, 5000, 'seek');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('the last of two overlapping opens wins', async () => {
+    const engine = await newEngine();
+    try {
+      const first = engine.open('');
+      const second = engine.open(`${server.base}/video.mp4`);
+      await expect(first).rejects.toThrow();
+      await second;
+      await until(() => engine.state.duration > 0, 10_000, 'duration');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('takes a PNG screenshot at the video size', async () => {
+    const engine = await newEngine();
+    try {
+      await engine.open(`${server.base}/video.mp4`, 1000);
+      await engine.play();
+      // The start position shows before any frame is decoded; wait for real playback.
+      await until(() => engine.state.position >= 2000, 10_000, 'playing');
+      const png = await engine.screenshot();
+      expect(png).not.toBeNull();
+      const bytes = Buffer.from(png as Uint8Array);
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([media.width, media.height]);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('renders frames at the asked size, one in flight until acknowledged', async () => {
+    const engine = await newEngine();
+    try {
+      const output = engine.videoOutput;
+      expect(output).not.toBeNull();
+      const frames: VideoFrame[] = [];
+      const stream = output?.openFrames((f) => frames.push(f));
+      stream?.setSize(160, 160);
+      await engine.open(`${server.base}/video.mp4`);
+      await engine.play();
+      await until(() => engine.state.position >= 1000, 10_000, 'playing');
+      // Without an acknowledgement the host holds back every later frame.
+      expect(frames.length).toBe(1);
+      for (let i = 0; i < 5; i++) {
+        const n = frames.length;
+        stream?.ack();
+        await until(() => frames.length > n, 5000, 'next frame');
+      }
+      // The video's 4:3 shape inside the 160 × 160 box, width a multiple of 16.
+      const last = frames[frames.length - 1];
+      expect([last.width, last.height]).toEqual([160, 120]);
+      expect(last.stride).toBe(160 * 4);
+      expect(last.pixels.byteLength).toBe(160 * 4 * 120);
+      const a = frames[frames.length - 2].pixels;
+      const b = last.pixels;
+      expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).not.toBe(0);
+      stream?.close();
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('plays a downloaded file and refuses paths outside the download folder', async () => {
+    const engine = await newEngine();
+    try {
+      const folder = path.join(paths.support, 'videos', '1-line-0');
+      await mkdir(folder, { recursive: true });
+      await copyFile(path.join(media.dir, 'video.mp4'), path.join(folder, 'video.mp4'));
+      await expect(engine.open(path.join(media.dir, 'video.mp4'))).rejects.toThrow(
+        /outside the download folder/,
+      );
+      await expect(engine.open(`${folder}/../../../../etc/passwd`)).rejects.toThrow();
+      await expect(engine.open('ftp://127.0.0.1/x.mp4')).rejects.toThrow();
+      await engine.open(path.join(folder, 'video.mp4'));
+      await until(() => engine.state.duration > 0, 10_000, 'duration');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('fails every call after dispose', async () => {
+    const engine = await newEngine();
+    await engine.dispose();
+    const calls: [string, () => Promise<unknown>][] = [
+      ['open', () => engine.open(`${server.base}/video.mp4`)],
+      ['play', () => engine.play()],
+      ['pause', () => engine.pause()],
+      ['playOrPause', () => engine.playOrPause()],
+      ['seekTo', () => engine.seekTo(0)],
+      ['setRate', () => engine.setRate(1)],
+      ['screenshot', () => engine.screenshot()],
+    ];
+    for (const [, call] of calls) await expect(call()).rejects.toBeInstanceOf(DisposedPlayerError);
+    expect(engine.videoOutput).toBeNull();
+  });
+
+  it('rejects a rate of 0 or below', async () => {
+    const engine = await newEngine();
+    try {
+      await expect(engine.setRate(0)).rejects.toBeInstanceOf(RangeError);
+      await expect(engine.setRate(-1)).rejects.toBeInstanceOf(RangeError);
+      await engine.setRate(1.5);
+      await until(() => engine.state.rate === 1.5, 5000, 'rate');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it('logs what this libmpv does not take instead of failing', async () => {
+    const logs: string[] = [];
+    const engine = await newEngine(logs);
+    await engine.dispose();
+    expect(logs.some((l) => l.includes('audio-wait-open'))).toBe(true);
+  });
+
+  it('destroys the players of a connection when it closes', async () => {
+    await bridge.close();
+    const other = connectPlayerHost(paths);
+    const engine = new MpvPlayerEngine(engineDeps([]));
+    await engine.init();
+    await engine.open(`${server.base}/video.mp4`);
+    await other.close();
+    await expect(engine.play()).rejects.toThrow();
+    // The shared bridge is back for the remaining tests.
+    bridge = connectPlayerHost(paths);
+  });
+});
