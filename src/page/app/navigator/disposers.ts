@@ -1,3 +1,5 @@
+import { log } from '../log.ts';
+
 /**
  * Everything a controller starts (listener, timer, reaction, subscription) is added here
  * and released by one `disposeAll()` in its close, so a closed route leaves nothing running.
@@ -47,7 +49,7 @@ export class Disposers {
       try {
         fns[i]?.();
       } catch (err) {
-        console.error('release failed', err);
+        log(`Disposers: release failed: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
   }
