@@ -1,9 +1,13 @@
 import { httpChannel } from '../channels/http.ts';
+import { intentChannel } from '../channels/intent.ts';
 import { kvChannel } from '../channels/kv.ts';
+import { mpvChannel } from '../channels/mpv.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
+import { intentChannelFactory } from './intent/intent-channel.ts';
 import { kvChannelFactory } from './kv/kv-channel.ts';
+import { mpvChannelFactory } from './mpv/mpv-channel.ts';
 
 /**
  * The composition root of the host's channels. Each channel module exports a factory
@@ -13,5 +17,7 @@ export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
   registry.register(httpChannel, httpChannelFactory(_env));
   registry.register(kvChannel, kvChannelFactory(_env));
+  registry.register(mpvChannel, mpvChannelFactory(_env));
+  registry.register(intentChannel, intentChannelFactory(_env));
   return registry;
 }
