@@ -1,8 +1,10 @@
+import { downloadHttpChannel } from '../channels/download-http.ts';
 import { httpChannel } from '../channels/http.ts';
 import { intentChannel } from '../channels/intent.ts';
 import { kvChannel } from '../channels/kv.ts';
 import { mpvChannel } from '../channels/mpv.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
+import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
 import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
 import { intentChannelFactory } from './intent/intent-channel.ts';
@@ -16,6 +18,7 @@ import { mpvChannelFactory } from './mpv/mpv-channel.ts';
 export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
   registry.register(httpChannel, httpChannelFactory(_env));
+  registry.register(downloadHttpChannel, downloadHttpChannelFactory(_env));
   registry.register(kvChannel, kvChannelFactory(_env));
   registry.register(mpvChannel, mpvChannelFactory(_env));
   registry.register(intentChannel, intentChannelFactory(_env));

@@ -1,0 +1,315 @@
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DownloadStreamEvent, desktopUserAgent } from '../../channels/download-http.ts';
+import { DownloadTransport } from './download-transport.ts';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
+
+const routes: Record<string, Handler> = {
+  '/playlist.m3u8': (_req, res) => {
+    res.writeHead(200, {
+      'set-cookie': ['sid=abc; Path=/', 'gone=1; Max-Age=0'],
+      'content-type': 'text/plain',
+    });
+    res.end('#EXTM3U\n#EXTINF:4,\nseg_00000.ts\n');
+  },
+  '/echo': (req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        cookie: req.headers.cookie ?? null,
+        ua: req.headers['user-agent'],
+        range: req.headers.range ?? null,
+      }),
+    );
+  },
+  '/moved': (_req, res) => {
+    res.writeHead(302, { location: '/echo' });
+    res.end('moved body');
+  },
+  '/moved-nowhere': (_req, res) => {
+    res.writeHead(302);
+    res.end('no location');
+  },
+  '/not-modified': (_req, res) => {
+    res.writeHead(304);
+    res.end();
+  },
+  '/missing': (_req, res) => {
+    res.writeHead(404);
+    res.end('not here');
+  },
+  '/broken': (_req, res) => {
+    res.writeHead(503);
+    res.end('down');
+  },
+  '/gzip': (_req, res) => {
+    res.writeHead(200, { 'content-encoding': 'gzip' });
+    res.end(gzipSync('#EXTM3U\n压缩'));
+  },
+  '/big': (_req, res) => {
+    res.writeHead(200);
+    res.end(Buffer.alloc(3 * 1024 * 1024, 65));
+  },
+  '/silent': () => {
+    // never answers: the receive timeout ends it
+  },
+  '/stall-body': (_req, res) => {
+    res.writeHead(200, { 'content-length': '100' });
+    res.write('x'.repeat(10));
+  },
+  '/file': (req, res) => {
+    const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    if (m) {
+      const from = Number(m[1]);
+      res.writeHead(206, {
+        'content-range': `bytes ${from}-${FILE.length - 1}/${FILE.length}`,
+        'content-length': String(FILE.length - from),
+      });
+      res.end(FILE.subarray(from));
+    } else {
+      res.writeHead(200, { 'content-length': String(FILE.length) });
+      res.end(FILE);
+    }
+  },
+  '/file-no-range': (_req, res) => {
+    res.writeHead(200, { 'content-length': String(FILE.length) });
+    res.end(FILE);
+  },
+};
+
+let server: Server;
+let base: string;
+let home: string;
+let root: string;
+let transport: DownloadTransport;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const handler = routes[new URL(req.url ?? '/', 'http://x').pathname];
+    if (handler) handler(req, res);
+    else {
+      res.writeHead(500);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  home = await mkdtemp(path.join(tmpdir(), 'vemora-dl-'));
+  root = path.join(home, 'videos');
+  await mkdir(path.join(root, '1-abc-0'), { recursive: true });
+  transport = new DownloadTransport({
+    ownPort: 1,
+    downloadRoot: root,
+    receiveMs: 400,
+    progressIntervalMs: 0,
+  });
+});
+
+afterAll(async () => {
+  await transport.close();
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  await rm(home, { recursive: true, force: true });
+});
+
+const signal = () => new AbortController().signal;
+const episode = (name: string) => path.join(root, '1-abc-0', name);
+
+describe('DownloadTransport replies', () => {
+  it('sends the desktop user agent and the cookies a playlist host set', async () => {
+    const playlist = await transport.get({ url: `${base}/playlist.m3u8` }, signal());
+    expect(playlist).toMatchObject({ ok: true, status: 200, body: '#EXTM3U\n#EXTINF:4,\nseg_00000.ts\n' });
+    const echo = await transport.get({ url: `${base}/echo` }, signal());
+    expect(echo.ok && JSON.parse(echo.body)).toEqual({
+      cookie: 'sid=abc',
+      ua: desktopUserAgent,
+      range: null,
+    });
+  });
+
+  it('returns a 302 with its Location instead of following it', async () => {
+    const r = await transport.get({ url: `${base}/moved` }, signal());
+    expect(r).toMatchObject({ ok: true, status: 302, body: 'moved body' });
+    expect(r.ok && r.headers).toContainEqual(['location', '/echo']);
+  });
+
+  it.each([
+    ['/not-modified', { ok: true, status: 304 }],
+    ['/missing', { ok: false, kind: 'badResponse', status: 404 }],
+    ['/broken', { ok: false, kind: 'badResponse', status: 503 }],
+  ])('status of %s', async (route, expected) => {
+    expect(await transport.get({ url: `${base}${route}` }, signal())).toMatchObject(expected);
+  });
+
+  it('decodes a compressed text body', async () => {
+    expect(await transport.get({ url: `${base}/gzip` }, signal())).toMatchObject({
+      ok: true,
+      body: '#EXTM3U\n压缩',
+    });
+  });
+
+  it('stops a reply at the caller limit', async () => {
+    const r = await transport.get({ url: `${base}/big`, maxBytes: 2 * 1024 * 1024 }, signal());
+    expect(r).toMatchObject({ ok: false, kind: 'tooLarge' });
+  });
+
+  it.each([
+    ['no reply head', '/silent'],
+    ['a body that stalls', '/stall-body'],
+  ])('fails with a receive timeout on %s', async (_name, route) => {
+    expect(await transport.get({ url: `${base}${route}` }, signal())).toMatchObject({
+      ok: false,
+      kind: 'receiveTimeout',
+    });
+  });
+
+  it('lets a request replace the default receive timeout', async () => {
+    const patient = new DownloadTransport({ ownPort: 1, downloadRoot: root });
+    const r = await patient.get({ url: `${base}/silent`, receiveMs: 50 }, signal());
+    expect(r).toMatchObject({ ok: false, kind: 'receiveTimeout' });
+    await patient.close();
+  });
+
+  it('reports a cancelled call as cancelled', async () => {
+    const abort = new AbortController();
+    const pending = transport.get({ url: `${base}/silent` }, abort.signal);
+    setTimeout(() => abort.abort(), 20);
+    expect(await pending).toMatchObject({ ok: false, kind: 'cancelled' });
+  });
+
+  it('refuses the host own port on loopback', async () => {
+    const own = new DownloadTransport({ ownPort: Number(new URL(base).port), downloadRoot: root });
+    expect(await own.get({ url: `${base}/echo` }, signal())).toMatchObject({ ok: false, kind: 'refused' });
+    expect(await own.get({ url: `http://localhost:${new URL(base).port}/echo` }, signal())).toMatchObject({
+      ok: false,
+      kind: 'refused',
+    });
+    await own.close();
+  });
+});
+
+describe('DownloadTransport files', () => {
+  it('writes a body to a file under the download folder, replacing it', async () => {
+    await writeFile(
+      episode('seg_00000.ts.tmp'),
+      'old content that is longer than the new one'.repeat(10_000),
+    );
+    const r = await transport.getToFile({ url: `${base}/file`, path: episode('seg_00000.ts.tmp') }, signal());
+    expect(r).toMatchObject({ ok: true, status: 200, written: true, bytes: FILE.length });
+    expect(Buffer.compare(await readFile(episode('seg_00000.ts.tmp')), FILE)).toBe(0);
+  });
+
+  it('writes nothing for a redirect that names a Location, and the body of one that names none', async () => {
+    const moved = await transport.getToFile({ url: `${base}/moved`, path: episode('r1.ts') }, signal());
+    expect(moved).toMatchObject({ ok: true, status: 302, written: false });
+    await expect(readFile(episode('r1.ts'))).rejects.toThrow();
+    const nowhere = await transport.getToFile(
+      { url: `${base}/moved-nowhere`, path: episode('r2.ts') },
+      signal(),
+    );
+    expect(nowhere).toMatchObject({ ok: true, status: 302, written: true });
+    expect(await readFile(episode('r2.ts'), 'utf8')).toBe('no location');
+  });
+
+  it('creates no file for a failed status', async () => {
+    expect(
+      await transport.getToFile({ url: `${base}/missing`, path: episode('m.ts') }, signal()),
+    ).toMatchObject({
+      ok: false,
+      status: 404,
+    });
+    await expect(readFile(episode('m.ts'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['outside the download folder', () => path.join(home, 'escape.ts')],
+    ['climbing out with ..', () => path.join(root, '1-abc-0', '..', '..', 'escape.ts')],
+    ['into a folder that does not exist', () => path.join(root, 'nope', 'x.ts')],
+  ])('refuses a path %s', async (_name, target) => {
+    expect(await transport.getToFile({ url: `${base}/file`, path: target() }, signal())).toMatchObject({
+      ok: false,
+      kind: 'refused',
+    });
+  });
+
+  it('refuses a link planted at the file name or as the folder', async () => {
+    await symlink(path.join(home, 'outside.ts'), episode('link.ts'));
+    await symlink(home, path.join(root, 'linked-dir'));
+    for (const target of [episode('link.ts'), path.join(root, 'linked-dir', 'x.ts')]) {
+      expect(await transport.getToFile({ url: `${base}/file`, path: target }, signal())).toMatchObject({
+        ok: false,
+        kind: 'refused',
+      });
+    }
+    await expect(readFile(path.join(home, 'outside.ts'))).rejects.toThrow();
+  });
+});
+
+describe('DownloadTransport streams', () => {
+  const run = async (url: string, target: string, append: boolean, headers?: [string, string][]) => {
+    const events: DownloadStreamEvent[] = [];
+    await transport.stream(
+      { url, path: target, append, ...(headers ? { headers } : {}) },
+      (e) => events.push(e),
+      signal(),
+    );
+    return events;
+  };
+
+  it('continues a partial file when the server answers the range with 206', async () => {
+    const target = episode('video.mp4.tmp');
+    await writeFile(target, FILE.subarray(0, 100_000));
+    const events = await run(`${base}/file`, target, true, [['range', 'bytes=100000-']]);
+    expect(events[0]).toMatchObject({ type: 'head', status: 206, appending: true });
+    expect(events.at(-1)).toEqual({ type: 'done', fileBytes: FILE.length });
+    const progress = events
+      .filter((e) => e.type === 'progress')
+      .map((e) => (e.type === 'progress' ? e.fileBytes : 0));
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((n, i) => n > 100_000 && (i === 0 || n >= (progress[i - 1] ?? 0)))).toBe(true);
+    expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
+  });
+
+  it('rewrites the file when the server ignores the range', async () => {
+    const target = episode('video2.mp4.tmp');
+    await writeFile(target, FILE.subarray(0, 100_000));
+    const events = await run(`${base}/file-no-range`, target, true, [['range', 'bytes=100000-']]);
+    expect(events[0]).toMatchObject({ type: 'head', status: 200, appending: false });
+    expect(events.at(-1)).toEqual({ type: 'done', fileBytes: FILE.length });
+    expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
+  });
+
+  it('ends with failed for a bad status and keeps the partial file', async () => {
+    const target = episode('video3.mp4.tmp');
+    await writeFile(target, 'partial');
+    expect(await run(`${base}/missing`, target, true)).toEqual([
+      { type: 'failed', ok: false, kind: 'badResponse', message: 'HTTP status 404', status: 404 },
+    ]);
+    expect(await readFile(target, 'utf8')).toBe('partial');
+  });
+
+  it('stops when aborted, keeping what was written', async () => {
+    const target = episode('video4.mp4.tmp');
+    const abort = new AbortController();
+    const events: DownloadStreamEvent[] = [];
+    const done = transport.stream(
+      { url: `${base}/stall-body`, path: target, append: false, receiveMs: 5000 },
+      (e) => {
+        events.push(e);
+        if (e.type === 'progress') abort.abort();
+      },
+      abort.signal,
+    );
+    await done;
+    expect(events.at(-1)).toMatchObject({ type: 'failed', kind: 'cancelled' });
+    expect(await readFile(target, 'utf8')).toBe('x'.repeat(10));
+  });
+});

@@ -1,0 +1,344 @@
+import type { FileHandle } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { LookupFunction } from 'node:net';
+import { Agent, buildConnector, type Dispatcher } from 'undici';
+import {
+  DOWNLOAD_CONNECT_TIMEOUT_MS,
+  DOWNLOAD_DEFAULT_MAX_BYTES,
+  DOWNLOAD_RECEIVE_TIMEOUT_MS,
+  type DownloadFailure,
+  type DownloadFileResult,
+  type DownloadGetArg,
+  type DownloadReplyHead,
+  type DownloadStreamArg,
+  type DownloadStreamEvent,
+  type DownloadTextResult,
+  type DownloadToFileArg,
+  desktopUserAgent,
+} from '../../channels/download-http.ts';
+import { checkConnectedPeer, checkDestination, DestinationRefusedError } from '../http/destination-guard.ts';
+import { classifyHttpFailure, ResponseTooLargeError } from '../http/http-failure-classifier.ts';
+import { ACCEPT_ENCODING, decodeContent, decodeText } from '../http/response-decoder.ts';
+import { CookieJar } from './cookie-jar.ts';
+import {
+  APPEND_FLAGS,
+  DownloadPathRefusedError,
+  resolveDownloadTarget,
+  WRITE_FLAGS,
+} from './download-path-guard.ts';
+
+export interface DownloadTransportOptions {
+  /** The host's own server port, never a destination on loopback. */
+  readonly ownPort: number;
+  /** Files are written only inside this folder. */
+  readonly downloadRoot: string;
+  readonly connectMs?: number;
+  readonly receiveMs?: number;
+  readonly jar?: CookieJar;
+  /** Extra trusted certificates (tests with their own authority). */
+  readonly ca?: string | Buffer;
+  readonly lookup?: LookupFunction;
+  /** Least time between two progress values of a stream; the last one always goes out. */
+  readonly progressIntervalMs?: number;
+}
+
+const FORBIDDEN_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'expect',
+  'te',
+  'trailer',
+  'proxy-connection',
+]);
+
+class BadResponseError extends Error {
+  override name = 'BadResponseError';
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+class HeaderRefusedError extends Error {
+  override name = 'HeaderRefusedError';
+}
+
+/** A failure of the local file, kept apart from network errors that carry the same codes. */
+class FileWriteError extends Error {
+  override name = 'FileWriteError';
+  constructor(readonly original: unknown) {
+    super(original instanceof Error ? original.message : String(original));
+  }
+}
+
+interface Reply extends DownloadReplyHead {
+  readonly body: Dispatcher.ResponseData['body'];
+}
+
+/**
+ * One GET per call with the desktop user agent and the shared cookie jar; no redirect is
+ * followed and a status outside 200–399 is a failure. Connection pools are shared.
+ */
+export class DownloadTransport {
+  readonly jar: CookieJar;
+  private readonly agent: Agent;
+  private readonly receiveMs: number;
+  private readonly progressIntervalMs: number;
+
+  constructor(private readonly options: DownloadTransportOptions) {
+    this.jar = options.jar ?? new CookieJar();
+    this.receiveMs = options.receiveMs ?? DOWNLOAD_RECEIVE_TIMEOUT_MS;
+    this.progressIntervalMs = options.progressIntervalMs ?? 200;
+    const base = buildConnector({
+      timeout: options.connectMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS,
+      ca: options.ca,
+      ...(options.lookup ? { lookup: options.lookup } : {}),
+    });
+    const ownPort = options.ownPort;
+    this.agent = new Agent({
+      connect: (opts, callback) =>
+        base(opts, (err, socket) => {
+          if (err || !socket) {
+            callback(err ?? new Error('connect failed'), null);
+            return;
+          }
+          try {
+            checkConnectedPeer(socket.remoteAddress, socket.remotePort, ownPort);
+          } catch (refused) {
+            socket.destroy();
+            callback(refused as Error, null);
+            return;
+          }
+          callback(null, socket);
+        }),
+    });
+  }
+
+  async get(arg: DownloadGetArg, signal: AbortSignal): Promise<DownloadTextResult> {
+    const maxBytes = arg.maxBytes ?? DOWNLOAD_DEFAULT_MAX_BYTES;
+    try {
+      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, true);
+      const raw = await readAll(reply.body, maxBytes);
+      const encoding = reply.headers.find(([n]) => n === 'content-encoding')?.[1];
+      const decoded = await decodeContent(raw, encoding, maxBytes);
+      return { ok: true, status: reply.status, headers: reply.headers, body: decodeText(decoded) };
+    } catch (err) {
+      return failureOf(err, signal);
+    }
+  }
+
+  async getToFile(arg: DownloadToFileArg, signal: AbortSignal): Promise<DownloadFileResult> {
+    try {
+      const target = await resolveDownloadTarget(this.options.downloadRoot, arg.path);
+      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, false);
+      if (isFollowableRedirect(reply)) {
+        await reply.body.dump().catch(() => {});
+        return { ok: true, status: reply.status, headers: reply.headers, written: false, bytes: 0 };
+      }
+      const bytes = await writeBody(reply.body, target, WRITE_FLAGS, 0, () => {});
+      return { ok: true, status: reply.status, headers: reply.headers, written: true, bytes };
+    } catch (err) {
+      return failureOf(err, signal);
+    }
+  }
+
+  /** Emits head, progress and then done or failed; never throws. */
+  async stream(
+    arg: DownloadStreamArg,
+    emit: (event: DownloadStreamEvent) => void,
+    signal: AbortSignal,
+  ): Promise<void> {
+    try {
+      const target = await resolveDownloadTarget(this.options.downloadRoot, arg.path);
+      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, false);
+      const appending = arg.append && reply.status === 206;
+      emit({ type: 'head', status: reply.status, headers: reply.headers, appending });
+      if (isFollowableRedirect(reply)) {
+        await reply.body.dump().catch(() => {});
+        emit({ type: 'done', fileBytes: await fileLength(target) });
+        return;
+      }
+      const start = appending ? await fileLength(target) : 0;
+      let last = 0;
+      const fileBytes = await writeBody(
+        reply.body,
+        target,
+        appending ? APPEND_FLAGS : WRITE_FLAGS,
+        start,
+        (n) => {
+          const t = Date.now();
+          if (t - last < this.progressIntervalMs) return;
+          last = t;
+          emit({ type: 'progress', fileBytes: n });
+        },
+      );
+      emit({ type: 'progress', fileBytes });
+      emit({ type: 'done', fileBytes });
+    } catch (err) {
+      emit({ type: 'failed', ...failureOf(err, signal) });
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.agent.destroy();
+  }
+
+  private async send(
+    rawUrl: string,
+    given: [string, string][] | undefined,
+    receiveMs: number | undefined,
+    signal: AbortSignal,
+    acceptEncoded: boolean,
+  ): Promise<Reply> {
+    const url = new URL(rawUrl);
+    checkDestination(url, this.options.ownPort);
+    const headers = this.requestHeaders(url, given ?? [], acceptEncoded);
+    const timeout = receiveMs ?? this.receiveMs;
+    const res = await this.agent.request({
+      origin: url.origin,
+      path: `${url.pathname}${url.search}`,
+      method: 'GET',
+      headers,
+      signal,
+      headersTimeout: timeout,
+      bodyTimeout: timeout,
+    });
+    const setCookies = res.headers['set-cookie'];
+    if (setCookies !== undefined) this.jar.store(url, Array.isArray(setCookies) ? setCookies : [setCookies]);
+    if (res.statusCode < 200 || res.statusCode > 399) {
+      await res.body.dump().catch(() => {});
+      throw new BadResponseError(res.statusCode);
+    }
+    return { status: res.statusCode, headers: headerPairs(res.headers), body: res.body };
+  }
+
+  private requestHeaders(url: URL, given: [string, string][], acceptEncoded: boolean): string[] {
+    const flat: string[] = [];
+    let userAgent = false;
+    let acceptEncoding = false;
+    let cookie: string | undefined;
+    for (const [rawName, value] of given) {
+      const name = rawName.toLowerCase();
+      if (FORBIDDEN_HEADERS.has(name)) throw new HeaderRefusedError(`header not allowed: ${name}`);
+      if (name === 'cookie') {
+        cookie = cookie === undefined ? value : `${cookie}; ${value}`;
+        continue;
+      }
+      if (name === 'user-agent') userAgent = true;
+      if (name === 'accept-encoding') acceptEncoding = true;
+      flat.push(name, value);
+    }
+    if (!userAgent) flat.push('user-agent', desktopUserAgent);
+    // Bodies bound for disk are stored as sent; only text is asked for compressed.
+    if (acceptEncoded && !acceptEncoding) flat.push('accept-encoding', ACCEPT_ENCODING);
+    const fromJar = this.jar.header(url);
+    const combined = [cookie, fromJar].filter((c): c is string => c !== undefined).join('; ');
+    if (combined !== '') flat.push('cookie', combined);
+    return flat;
+  }
+}
+
+function isFollowableRedirect(reply: DownloadReplyHead): boolean {
+  if (reply.status !== 301 && reply.status !== 302) return false;
+  return reply.headers.some(([n, v]) => n === 'location' && v !== '');
+}
+
+async function readAll(body: Reply['body'], maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  try {
+    for await (const chunk of body) {
+      const buf = chunk as Buffer;
+      total += buf.length;
+      if (total > maxBytes) throw new ResponseTooLargeError(`reply larger than ${maxBytes} bytes`);
+      chunks.push(buf);
+    }
+  } catch (err) {
+    body.destroy();
+    throw err;
+  }
+  return Buffer.concat(chunks, total);
+}
+
+async function writeBody(
+  body: Reply['body'],
+  target: string,
+  flags: number,
+  start: number,
+  onProgress: (fileBytes: number) => void,
+): Promise<number> {
+  let file: FileHandle;
+  try {
+    file = await open(target, flags, 0o644);
+  } catch (err) {
+    body.destroy();
+    throw new FileWriteError(err);
+  }
+  let n = start;
+  try {
+    for await (const chunk of body) {
+      const buf = chunk as Buffer;
+      try {
+        await file.write(buf);
+      } catch (err) {
+        throw new FileWriteError(err);
+      }
+      n += buf.length;
+      onProgress(n);
+    }
+  } catch (err) {
+    body.destroy();
+    throw err;
+  } finally {
+    await file.close().catch(() => {});
+  }
+  return n;
+}
+
+async function fileLength(target: string): Promise<number> {
+  try {
+    return (await stat(target)).size;
+  } catch {
+    return 0;
+  }
+}
+
+function headerPairs(headers: IncomingHttpHeaders): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const v of value) out.push([name, v]);
+    else out.push([name, value]);
+  }
+  return out;
+}
+
+function failureOf(err: unknown, signal: AbortSignal): DownloadFailure {
+  if (signal.aborted) return { ok: false, kind: 'cancelled', message: 'cancelled' };
+  if (err instanceof BadResponseError) {
+    return { ok: false, kind: 'badResponse', message: err.message, status: err.status };
+  }
+  if (err instanceof ResponseTooLargeError) return { ok: false, kind: 'tooLarge', message: err.message };
+  if (
+    err instanceof DestinationRefusedError ||
+    err instanceof DownloadPathRefusedError ||
+    err instanceof HeaderRefusedError
+  ) {
+    return { ok: false, kind: 'refused', message: err.message };
+  }
+  if (err instanceof FileWriteError) {
+    const code = (err.original as { code?: unknown }).code;
+    return {
+      ok: false,
+      kind: 'fileError',
+      message: err.message,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
+  }
+  const f = classifyHttpFailure(err, false);
+  return { ok: false, kind: f.kind, message: f.message };
+}
