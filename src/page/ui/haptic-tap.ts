@@ -1,9 +1,19 @@
+import { getUseHaptic } from '../data/setting-store.ts';
 import { lightHaptic } from '../platform/haptics.ts';
 
-// The "useHaptic" setting (default on); the settings store hands in its getter at start.
-let readUseHaptic: () => boolean = () => true;
+const fromSettings = (): boolean => {
+  try {
+    return getUseHaptic();
+  } catch {
+    // Before the stores are open there is no choice to honour; a haptic tap is never essential.
+    return false;
+  }
+};
 
-export function setUseHapticReader(read: () => boolean): void {
+let readUseHaptic: () => boolean = fromSettings;
+
+/** Tests hand in their own reading of the "useHaptic" setting; no argument restores it. */
+export function setUseHapticReader(read: () => boolean = fromSettings): void {
   readUseHaptic = read;
 }
 

@@ -1,19 +1,17 @@
+import { ApiClient, CANCEL_BY_USER } from '../../net/api-client.ts';
+
 /** Reason given when a closing controller drops its pending requests. */
-export const CANCEL_BY_USER_REASON = 'cancel request by user called';
+export const CANCEL_BY_USER_REASON = CANCEL_BY_USER;
 
 /** The part of the API client a closing controller needs. */
 export interface RequestCanceller {
   cancel(path: string, reason: string): void;
 }
 
-let installed: RequestCanceller | null = null;
-
-/** The composition root hands in the API client once at start. */
-export function installRequestCanceller(canceller: RequestCanceller): void {
-  installed = canceller;
-}
-
+/**
+ * The process-wide API client. It is looked up only when a controller that posted closes, so
+ * it exists by then; `ApiClient.cancel` gives the user-cancel reason itself.
+ */
 export function defaultRequestCanceller(): RequestCanceller {
-  if (!installed) throw new Error('no request canceller installed');
-  return installed;
+  return { cancel: (path) => ApiClient.instance.cancel(path) };
 }

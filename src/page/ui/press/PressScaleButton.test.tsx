@@ -13,7 +13,7 @@ describe('PressScaleButton', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    setUseHapticReader(() => true);
+    setUseHapticReader();
   });
 
   it.each([

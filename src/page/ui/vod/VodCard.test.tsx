@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppNavigator, NOT_FOUND_ROUTE } from '../../app/navigator/app-navigator.ts';
+import { NavigatorContext } from '../../app/navigator/navigator-hooks.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { VodCard } from './VodCard.tsx';
 import { vodCoverHeight, vodHeroTag } from './vod-card-layout.ts';
@@ -95,5 +97,35 @@ describe('VodCard tap', () => {
     );
     fireEvent.click(screen.getByTestId('vod-card'));
     expect(nav.calls).toEqual([[kind, path, { vod: model, tag: 'rank_9' }]]);
+  });
+});
+
+const Blank = () => null;
+
+describe('VodCard with the app navigator', () => {
+  it.each([
+    ['/layout', ['/layout', '/video']],
+    ['/video', ['/layout', '/videoTransfer']],
+  ])('a tap on %s leaves the stack %j', (start, stack) => {
+    const nav = new AppNavigator({
+      routes: ['/layout', '/video', '/videoTransfer'].map((name) => ({
+        name,
+        page: Blank,
+        transition: { kind: 'none' },
+      })),
+      notFound: { name: NOT_FOUND_ROUTE, page: Blank },
+      onExitLastRoute: () => {},
+    });
+    void nav.push('/layout');
+    if (start === '/video') void nav.push('/video', { vod: vod({ id: '1' }), tag: 'vod_1' });
+    const model = vod({ id: '2' });
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <VodCard vod={model} width={108} height={176} />
+      </NavigatorContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('vod-card'));
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
+    expect(nav.top?.args).toEqual({ vod: model, tag: 'vod_2' });
   });
 });

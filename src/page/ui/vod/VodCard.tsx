@@ -1,12 +1,12 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { useContext, useRef } from 'react';
+import { useRef } from 'react';
 import type { VodModel } from '../../data/models/vod-model.ts';
 import { CoverHero } from '../hero/CoverHero.tsx';
 import { flyHero } from '../hero/hero-flight.ts';
 import { NetImage } from '../image/NetImage.tsx';
 import { themeRole } from '../theme-roles.ts';
 import { COVER_TITLE_SPACE, TITLE_LINE_HEIGHT, vodCoverHeight, vodHeroTag } from './vod-card-layout.ts';
-import { openVodPage, VodNavigatorContext } from './vod-navigation.ts';
+import { openVodPage, useVodNavigator } from './vod-navigation.ts';
 
 export interface VodCardProps {
   vod: VodModel;
@@ -19,13 +19,13 @@ export interface VodCardProps {
 /** The video card of every grid: cover with its category badge, then the title. */
 export function VodCard({ vod, width, height, heroTag, titleLines = 1 }: VodCardProps) {
   const theme = useTheme();
-  const nav = useContext(VodNavigatorContext);
+  const nav = useVodNavigator();
   const coverRef = useRef<HTMLDivElement | null>(null);
   const tag = vodHeroTag(heroTag, vod.id);
   const coverHeight = vodCoverHeight(height, titleLines);
 
   const open = () => {
-    if (!nav) throw new Error('VodCard needs a VodNavigatorContext');
+    if (!nav) throw new Error('VodCard outside the navigator');
     const cover = coverRef.current?.querySelector<HTMLElement>('[data-hero-tag]') ?? null;
     flyHero(cover, tag, () => openVodPage(nav, vod, tag));
   };

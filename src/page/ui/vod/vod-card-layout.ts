@@ -1,3 +1,5 @@
+import { nonEmptyOr } from '../format-text.ts';
+
 /** The height of one title line of a card, and the space between cover and title. */
 export const TITLE_LINE_HEIGHT = 24;
 export const COVER_TITLE_SPACE = 4;
@@ -8,5 +10,5 @@ export function vodCoverHeight(cardHeight: number, titleLines: number): number {
 
 /** The tag given, unless it is absent or blank; then one made from the video's id. */
 export function vodHeroTag(tag: string | undefined, vodId: string | undefined): string {
-  return tag !== undefined && tag.trim() !== '' ? tag : `vod_${vodId ?? '0'}`;
+  return nonEmptyOr(tag, `vod_${vodId ?? '0'}`);
 }

@@ -1,4 +1,5 @@
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
+import { NavigatorContext } from '../../app/navigator/navigator-hooks.ts';
 import type { VodModel } from '../../data/models/vod-model.ts';
 
 /** The arguments of "/video" and "/videoTransfer" when a card opens a video. */
@@ -15,7 +16,21 @@ export interface VodNavigator {
   replace(path: '/videoTransfer', args: VodRouteArgs): void;
 }
 
+/** Overrides the app navigator for cards (fixture pages, tests). */
 export const VodNavigatorContext = createContext<VodNavigator | null>(null);
+
+/** The card's navigator: the override when one is given, else the app's stack navigator. */
+export function useVodNavigator(): VodNavigator | null {
+  const override = useContext(VodNavigatorContext);
+  const app = useContext(NavigatorContext);
+  if (override) return override;
+  if (!app) return null;
+  return {
+    currentRoute: () => app.top?.name ?? '',
+    push: (path, args) => void app.push(path, args),
+    replace: (path, args) => void app.replace(path, args),
+  };
+}
 
 /**
  * On a video page the new video replaces the old page (through the transfer route, which closes

@@ -1,0 +1,99 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { httpChannel } from '../../src/channels/http.ts';
+import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
+import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
+import { ApiClient } from '../../src/page/net/api-client.ts';
+import { apiPost } from '../../src/page/net/api-post.ts';
+import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
+import { BaseListController } from '../../src/page/ui/controllers/base-list-controller.ts';
+import { emptyOnNull } from '../../src/page/ui/paging/page-loader.ts';
+import { pagedViewState } from '../../src/page/ui/paging/paged-view-state.ts';
+import { PagingController } from '../../src/page/ui/paging/paging-controller.ts';
+import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
+import { connectInProcess } from '../support/in-process-bridge.ts';
+
+const KEY = 'k3y-for-tests-16';
+
+/** A topic list as the browsing pages build it: the paging controller is disposed before the base close. */
+class TopicList extends BaseListController {
+  readonly paging: PagingController<unknown>;
+
+  constructor(client: ApiClient) {
+    super(client);
+    this.paging = new PagingController(
+      emptyOnNull((page) => apiPost(client, this.tagRequest('/series'), { data: { page }, expect: 'list' })),
+    );
+  }
+
+  override onClose(): void {
+    this.paging.dispose();
+    super.onClose();
+  }
+}
+
+let bridge: ReturnType<typeof connectInProcess>;
+let server: CipherApiServer;
+let client: ApiClient;
+let toasts: string[];
+
+beforeAll(() => {
+  initBodyCipher(KEY);
+  const registry = new ChannelRegistry();
+  registry.register(httpChannel, httpChannelFactory({ port: 1 }));
+  bridge = connectInProcess(registry);
+});
+
+afterAll(async () => {
+  await bridge.close();
+});
+
+beforeEach(async () => {
+  server = await new CipherApiServer(KEY).listen();
+  const mine: string[] = [];
+  toasts = mine;
+  client = new ApiClient({
+    apiBase: `${server.base}/api`,
+    token: 't',
+    tokenStore: { remove: () => {} },
+    ensureToken: async () => {},
+    currentToken: () => 't',
+    toast: (m) => {
+      if (m !== '') mine.push(m);
+    },
+    log: () => {},
+    timeoutMs: 2000,
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('closing a list controller', () => {
+  it('while its first page loads leaves no request running, shows no toast and applies no reply', async () => {
+    server.route('/api/series', () => ({ hang: true }));
+    const ctrl = new TopicList(client);
+    ctrl.onInit();
+    const load = ctrl.paging.fetchNextPage();
+    await expect.poll(() => server.requests('/api/series').length).toBe(1);
+    ctrl.onClose();
+    await load;
+    await server.requests('/api/series')[0].closed;
+    expect(client.pendingPaths).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(ctrl.paging.pages).toBeUndefined();
+    expect(pagedViewState(ctrl.paging)).toBe('first-page-loading');
+  });
+
+  it('after three pages of the same path cancels nothing that is still needed and fails nothing', async () => {
+    const full = JSON.stringify(Array.from({ length: 15 }, (_, i) => i));
+    server.route('/api/series', (_req, nth) => envelope(`{"code":0,"data":${nth < 2 ? full : '[]'}}`));
+    const ctrl = new TopicList(client);
+    ctrl.onInit();
+    for (let i = 0; i < 3; i++) await ctrl.paging.fetchNextPage();
+    expect(ctrl.paging.keys).toEqual([1, 2, 3]);
+    expect(pagedViewState(ctrl.paging)).toBe('no-more-items');
+    expect(() => ctrl.onClose()).not.toThrow();
+    expect(client.pendingPaths).toEqual([]);
+  });
+});
