@@ -7,11 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKvClient } from '../data/fixtures/memory-kv-client.ts';
 import { KvStores } from '../data/kv-store.ts';
 import { closeSettingStoreForTests, openSettingStore } from '../data/setting-store.ts';
+import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { type AppShell, createAppShell } from './app-shell.ts';
 import { AppNavigator, NOT_FOUND_ROUTE } from './navigator/app-navigator.ts';
 import { installBackInput } from './navigator/back-input.ts';
-import { useRouteArgs } from './navigator/navigator-hooks.ts';
+import { useBackInterceptor, useController, useRouteArgs } from './navigator/navigator-hooks.ts';
+import type { RouteDefinition } from './navigator/route-definition.ts';
 import type { SystemColourScheme } from './theme/theme-controller.ts';
 import { ThemeController } from './theme/theme-controller.ts';
 
@@ -94,10 +96,7 @@ function Probe() {
   return <span data-testid="mode">{useTheme().palette.mode}</span>;
 }
 
-function renderWith(
-  routes: { name: string; page: () => React.ReactNode }[],
-  theme = new ThemeController('system', lightSystem),
-) {
+function renderWith(routes: RouteDefinition[], theme = new ThemeController('system', lightSystem)) {
   const nav = new AppNavigator({
     routes,
     notFound: { name: NOT_FOUND_ROUTE, page: () => null },
@@ -194,6 +193,41 @@ describe('back inputs', () => {
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(close).toHaveBeenCalledOnce();
     close.mockRestore();
+  });
+});
+
+class PageCtl extends LayerController {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+const held = { ctl: null as PageCtl | null, holdBack: true };
+
+function Held() {
+  held.ctl = useController(PageCtl);
+  useBackInterceptor(() => held.holdBack);
+  return <p>held</p>;
+}
+
+describe('hooks', () => {
+  it('a view finds its lazy controller (made on that first lookup) and a back interceptor keeps its route', () => {
+    const nav = renderWith([
+      { name: '/a', page: () => <p>a</p> },
+      { name: '/held', page: Held, binding: (s) => s.lazyPut(PageCtl, () => new PageCtl()) },
+    ]);
+    const release = installBackInput(window, () => nav.requestBack());
+    act(() => void nav.push('/a'));
+    act(() => void nav.push('/held'));
+    expect(held.ctl).toBeInstanceOf(PageCtl);
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(nav.top?.name).toBe('/held');
+    held.holdBack = false;
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(nav.top?.name).toBe('/a');
+    expect(held.ctl?.closed).toBe(true);
+    release();
   });
 });
 
