@@ -1,0 +1,101 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { intentChannel } from '../../src/channels/intent.ts';
+import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
+import type { HostPaths } from '../../src/host/host-env.ts';
+import { findOnPath, launchDetached } from '../../src/host/intent/external-player.ts';
+import { intentChannelFactory } from '../../src/host/intent/intent-channel.ts';
+import {
+  androidSdkVersion,
+  autoRotateEnabled,
+  ExternalPlayer,
+  isInMultiWindowMode,
+} from '../../src/page/platform/intent.ts';
+import { connectInProcess } from '../support/in-process-bridge.ts';
+import { makeHostPaths } from './fixtures/player-host.ts';
+
+let paths: HostPaths;
+let remove: () => Promise<void>;
+let available: Set<string>;
+const launched: [string, readonly string[]][] = [];
+let bridge: ReturnType<typeof connectInProcess>;
+
+beforeAll(async () => {
+  ({ paths, remove } = await makeHostPaths());
+  available = new Set(['xdg-open']);
+  const registry = new ChannelRegistry().register(
+    intentChannel,
+    intentChannelFactory(
+      { paths },
+      {
+        find: async (name) => (available.has(name) ? `/usr/bin/${name}` : null),
+        launch: async (program, args) => {
+          launched.push([program, args]);
+        },
+      },
+    ),
+  );
+  bridge = connectInProcess(registry);
+});
+
+afterAll(async () => {
+  await bridge?.close();
+  await remove?.();
+});
+
+describe('intent channel on a desktop', () => {
+  it('has no API level, no multi-window mode and no auto-rotate', async () => {
+    const log: string[] = [];
+    expect(await androidSdkVersion((l) => log.push(l))).toBe(0);
+    expect(await isInMultiWindowMode((l) => log.push(l))).toBe(false);
+    expect(await autoRotateEnabled((l) => log.push(l))).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('prefers mpv, else xdg-open, with the URL as the only argument', async () => {
+    const log: string[] = [];
+    launched.length = 0;
+    expect(await ExternalPlayer.openWithMime('http://127.0.0.1:9/a.m3u8', (l) => log.push(l))).toBe(true);
+    available.add('mpv');
+    const file = path.join(paths.support, 'videos', '7-a-1', 'playlist.m3u8');
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, '#EXTM3U\n');
+    expect(await ExternalPlayer.openWithMime(file, (l) => log.push(l))).toBe(true);
+    expect(launched).toEqual([
+      ['/usr/bin/xdg-open', ['http://127.0.0.1:9/a.m3u8']],
+      ['/usr/bin/mpv', [file]],
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['a file outside the download folder', '/etc/passwd'],
+    ['a non-http scheme', 'javascript:alert(1)'],
+    ['an option-like text', '--help'],
+  ])('refuses %s and reports it as a failed hand-off', async (_name, url) => {
+    const log: string[] = [];
+    launched.length = 0;
+    expect(await ExternalPlayer.openWithMime(url, (l) => log.push(l))).toBe(false);
+    expect(launched).toEqual([]);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^ExternalPlayer: failed to open with mime '.+'$/);
+  });
+
+  it('fails when no external player is installed', async () => {
+    available.clear();
+    const log: string[] = [];
+    expect(await ExternalPlayer.openWithMime('https://127.0.0.1:9/v.mp4', (l) => log.push(l))).toBe(false);
+    expect(log).toEqual(["ExternalPlayer: failed to open with mime 'no external player installed'"]);
+  });
+});
+
+describe('launching a program', () => {
+  it('finds programs on PATH and runs them without a shell', async () => {
+    const truePath = await findOnPath('true', '/usr/bin:/bin');
+    expect(truePath).not.toBeNull();
+    expect(await findOnPath('no-such-program-vemora', '/usr/bin:/bin')).toBeNull();
+    await launchDetached(truePath as string, ['$(touch /tmp/vemora-never); x']);
+    await expect(launchDetached('/nonexistent/program', [])).rejects.toThrow();
+  });
+});
