@@ -1,0 +1,63 @@
+import type { FrameStream, VideoFrame, VideoOutput } from './player-engine.ts';
+
+/**
+ * The canvas side of the frame protocol: report the box in device pixels, draw each frame
+ * as it comes, then acknowledge it so the host sends the next (one in flight, the host
+ * drops what the page cannot keep up with).
+ */
+export class VideoFramePainter {
+  private readonly ctx: CanvasRenderingContext2D | null;
+  private stream: FrameStream | null = null;
+  private box = { width: 0, height: 0 };
+  private crop = false;
+  /** Frames drawn, for the benchmark and tests. */
+  drawn = 0;
+
+  constructor(private readonly canvas: HTMLCanvasElement) {
+    // rgb0 leaves the fourth byte at 0: an opaque canvas ignores it.
+    this.ctx = canvas.getContext('2d', { alpha: false, desynchronized: true });
+  }
+
+  attach(output: VideoOutput): void {
+    this.detach();
+    this.stream = output.openFrames((frame) => this.paint(frame));
+    if (this.box.width > 0) this.sendSize();
+  }
+
+  detach(): void {
+    this.stream?.close();
+    this.stream = null;
+  }
+
+  /** The canvas's box in CSS pixels; cover and fill crop or stretch, so they need more pixels. */
+  setBox(cssWidth: number, cssHeight: number, devicePixelRatio: number, crop: boolean): void {
+    const width = Math.max(1, Math.round(cssWidth * devicePixelRatio));
+    const height = Math.max(1, Math.round(cssHeight * devicePixelRatio));
+    if (width === this.box.width && height === this.box.height && crop === this.crop) return;
+    this.box = { width, height };
+    this.crop = crop;
+    this.sendSize();
+  }
+
+  private sendSize(): void {
+    this.stream?.setSize(this.box.width, this.box.height, this.crop ? 'cover' : 'contain');
+  }
+
+  private paint(frame: VideoFrame): void {
+    const stream = this.stream;
+    try {
+      if (!this.ctx) return;
+      if (this.canvas.width !== frame.width) this.canvas.width = frame.width;
+      if (this.canvas.height !== frame.height) this.canvas.height = frame.height;
+      const pixels = new Uint8ClampedArray(
+        frame.pixels.buffer as ArrayBuffer,
+        frame.pixels.byteOffset,
+        frame.width * frame.height * 4,
+      );
+      this.ctx.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
+      this.drawn++;
+    } finally {
+      stream?.ack();
+    }
+  }
+}
