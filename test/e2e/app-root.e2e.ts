@@ -53,6 +53,13 @@ describe('the app in Chromium', () => {
     await page.getByText('迷路了哦~').waitFor({ timeout: 20_000 });
   });
 
+  it('a launch with a route other than "/" opens that route', async () => {
+    app = await startApp({ route: '/setting' });
+    page = await openBrowser();
+    await page.goto(app.url);
+    await page.locator('[data-route="/setting"][data-route-role="top"]').waitFor({ timeout: 20_000 });
+  });
+
   it('"themeMode" "dark" starts dark on a light system', async () => {
     home = await mkdtemp(join(tmpdir(), 'vemora-e2e-theme-'));
     const kv = join(home, 'documents', 'kv');
