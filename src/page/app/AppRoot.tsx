@@ -1,6 +1,9 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
+import { SnackbarHost } from '../ui/SnackbarHost.tsx';
+import { BottomSheetHost } from '../ui/sheet/BottomSheetHost.tsx';
+import { ToastHost } from '../ui/ToastHost.tsx';
 import type { AppNavigator } from './navigator/app-navigator.ts';
 import { NavigatorView } from './navigator/NavigatorView.tsx';
 import { appTheme } from './theme/app-theme-cache.ts';
@@ -19,6 +22,9 @@ export const AppRoot = observer(function AppRoot({ navigator, theme }: AppRootPr
     <ThemeProvider theme={appTheme(theme.brightness)}>
       <CssBaseline enableColorScheme />
       <NavigatorView navigator={navigator} />
+      <BottomSheetHost />
+      <SnackbarHost />
+      <ToastHost />
     </ThemeProvider>
   );
 });

@@ -1,4 +1,6 @@
 import { getThemeMode, settingStore } from '../data/setting-store.ts';
+import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
+import { closeSnackbarOnBack } from '../ui/snackbar-back.ts';
 import { APP_TITLE } from './AppRoot.tsx';
 import { AppRoutes } from './app-routes.ts';
 import { AppNavigator } from './navigator/app-navigator.ts';
@@ -48,7 +50,11 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   });
   win.document.title = APP_TITLE;
   navigator.push(launchRouteFromHash(win.location.hash) ?? AppRoutes.initial);
-  const releaseInput = installBackInput(win, () => navigator.requestBack());
+  // Overlays take a back before the page: the snackbar first, then the newest bottom sheet.
+  const releaseInput = installBackInput(win, () => {
+    if (closeSnackbarOnBack() || bottomSheets.closeTop()) return;
+    navigator.requestBack();
+  });
   const shell: AppShell = {
     navigator,
     theme,
