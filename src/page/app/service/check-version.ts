@@ -1,0 +1,20 @@
+import { apiPost } from '../../net/api-post.ts';
+import { JsonObject } from '../../net/json-value.ts';
+import type { AppService } from './app-service.ts';
+import { APP_PLATFORM, APP_VERSION } from './app-version.ts';
+import { UpdateInfo } from './update-info.ts';
+
+/**
+ * Asks the server whether a newer version exists; run is 1 for the start-up check and 0 for
+ * the manual one. A newer version opens the update dialog without waiting for it.
+ */
+export async function checkVersion(service: AppService, run: 0 | 1 = 0): Promise<UpdateInfo> {
+  service.deps.log(`current version ${APP_VERSION}`);
+  const reply = await apiPost(service.deps.api(), '/version/check', {
+    data: { version: APP_VERSION, platform: APP_PLATFORM, run },
+    expect: 'object',
+  });
+  const info = UpdateInfo.fromJson(reply ?? new JsonObject());
+  if (info.needUpdate) service.deps.showUpdateDialog(info, service);
+  return info;
+}
