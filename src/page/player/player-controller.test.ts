@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KvClient, KvStore } from '../data/kv-store.ts';
-import type { AppLifecycleListener, AppLifecycleSource } from '../platform/app-lifecycle.ts';
 import { WindowBrightness } from '../platform/brightness.ts';
 import { MediaVolume } from '../platform/volume.ts';
 import { FakePlayerEngine, ManualFrameClock } from './fixtures/fake-player-engine.ts';
@@ -16,22 +15,6 @@ const kvClient: KvClient = {
   write: async () => {},
 };
 
-class FakeLifecycle implements AppLifecycleSource {
-  state: 'resumed' | 'paused' = 'resumed';
-  private readonly listeners = new Set<AppLifecycleListener>();
-  listen(fn: AppLifecycleListener) {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-  emit(state: 'resumed' | 'paused') {
-    this.state = state;
-    for (const fn of this.listeners) fn(state);
-  }
-  get count() {
-    return this.listeners.size;
-  }
-}
-
 interface Rig {
   controller: PlayerController;
   engine: FakePlayerEngine;
@@ -39,8 +22,6 @@ interface Rig {
   clock: ManualFrameClock;
   brightness: WindowBrightness;
   volume: MediaVolume;
-  lifecycle: FakeLifecycle;
-  wake: boolean[];
   logs: string[];
   order: string[];
   releaseEngine: () => void;
@@ -55,8 +36,6 @@ function rig(
   const clock = new ManualFrameClock();
   const brightness = new WindowBrightness();
   const volume = new MediaVolume();
-  const lifecycle = new FakeLifecycle();
-  const wake: boolean[] = [];
   const logs: string[] = [];
   const order: string[] = [];
   let releaseEngine = () => {};
@@ -74,8 +53,6 @@ function rig(
     },
     brightness,
     volume,
-    lifecycle,
-    wakeLock: { setWanted: (w) => wake.push(w) },
     follower: { stop: async () => void order.push('follower stop') },
     allowAllOrientations: async () => void order.push('orientations'),
     frameClock: clock,
@@ -89,8 +66,6 @@ function rig(
     clock,
     brightness,
     volume,
-    lifecycle,
-    wake,
     logs,
     order,
     releaseEngine,
@@ -311,21 +286,6 @@ describe('PlayerController watchers', () => {
     r.controller.update({ fullscreen: true });
     expect(r.controller.locked).toBe(false);
   });
-
-  it('keeps the screen awake while playing and pauses when the window is hidden', async () => {
-    const r = rig();
-    r.controller.onInit();
-    await r.controller.open(true, 't', 'u://x');
-    await flush();
-    expect(r.wake.at(-1)).toBe(true);
-    r.lifecycle.emit('paused');
-    await flush();
-    expect(r.engine.calls.at(-1)).toBe('pause');
-    expect(r.wake.at(-1)).toBe(false);
-    r.lifecycle.emit('resumed');
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(r.engine.state.playing).toBe(false);
-  });
 });
 
 describe('PlayerController episodes and auto-next', () => {
@@ -406,7 +366,6 @@ describe('PlayerController close', () => {
     await flush();
     expect(r.brightness.level).toBe(1);
     expect(r.volume.listenerCount).toBe(0);
-    expect(r.lifecycle.count).toBe(0);
     expect(r.controller.autoHideTimer).toBeNull();
     expect(r.order).toEqual(['follower stop', 'orientations']);
     expect(r.engine.disposed).toBe(true);

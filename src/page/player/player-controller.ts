@@ -9,10 +9,8 @@ import {
   getPlayerSpeed,
   settingStore,
 } from '../data/setting-store.ts';
-import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
 import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
-import { ScreenWakeLock } from '../platform/wake-lock.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
@@ -45,12 +43,12 @@ export interface PlayerControllerDeps {
   readonly createEngine?: () => Promise<PlayerEngine>;
   readonly brightness?: WindowBrightness;
   readonly volume?: MediaVolume;
-  readonly lifecycle?: AppLifecycleSource;
-  readonly wakeLock?: Pick<ScreenWakeLock, 'setWanted'>;
   readonly follower?: OrientationFollower;
   readonly allowAllOrientations?: () => Promise<void>;
   readonly frameClock?: FrameClock;
   readonly log?: (line: string) => void;
+  /** Leaves the video page (the back buttons). */
+  readonly leavePage?: () => void;
 }
 
 const noFollower: OrientationFollower = { stop: async () => {} };
@@ -100,7 +98,6 @@ export class PlayerController extends PlayerControllerBase {
   private readonly deps: PlayerControllerDeps;
   private readonly brightnessLayer: WindowBrightness;
   private readonly volumeLayer: MediaVolume;
-  private readonly wakeLock: Pick<ScreenWakeLock, 'setWanted'>;
   private readonly log: (line: string) => void;
   private readonly releases: (() => void)[] = [];
   private volumeListener: (() => void) | null = null;
@@ -111,7 +108,6 @@ export class PlayerController extends PlayerControllerBase {
     this.settings = deps.settings ?? settingStore();
     this.brightnessLayer = deps.brightness ?? windowBrightness;
     this.volumeLayer = deps.volume ?? mediaVolume;
-    this.wakeLock = deps.wakeLock ?? new ScreenWakeLock();
     this.follower = deps.follower ?? noFollower;
     this.log = deps.log ?? appLog;
     // Read once: a change on the settings page reaches the next video page.
@@ -240,18 +236,6 @@ export class PlayerController extends PlayerControllerBase {
         ),
       );
     }
-    // The video surface's rules: the screen stays awake while playing; going to the
-    // background pauses, and only the video page's life-cycle handler resumes.
-    this.releases.push(
-      reaction(
-        () => s.playing,
-        (playing) => this.wakeLock.setWanted(playing),
-        { fireImmediately: true },
-      ),
-      (this.deps.lifecycle ?? documentLifecycle()).listen((state) => {
-        if (state === 'paused') engine.pause().catch((err: unknown) => this.log(describe(err)));
-      }),
-    );
   }
 
   async onPlaybackCompleted(): Promise<void> {
@@ -296,7 +280,6 @@ export class PlayerController extends PlayerControllerBase {
     this.follower.stop().catch((err: unknown) => this.log(describe(err)));
     (this.deps.allowAllOrientations ?? (async () => {}))().catch(() => {});
     for (const release of this.releases.splice(0).reverse()) release();
-    this.wakeLock.setWanted(false);
     const engine = this.engine;
     if (engine) {
       if (isVolumeOutput(engine)) void this.volumeLayer.attach(null);
@@ -347,6 +330,11 @@ export class PlayerController extends PlayerControllerBase {
   async showControlsAndPlay(): Promise<void> {
     await this.showControls();
     await this.engine?.play();
+  }
+
+  /** The back buttons. Leaving fullscreen first belongs to the fullscreen modes. */
+  async handleBack(): Promise<void> {
+    this.deps.leavePage?.();
   }
 
   hasNextEpisode(): boolean {

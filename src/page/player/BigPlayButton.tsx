@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { PlayerIcon } from './PlayerIcons.tsx';
+import type { PlayerController } from './player-controller.ts';
+import type { PlayerEngineState } from './player-engine.ts';
+
+/** Shown before the first play, and while paused unless a menu, seek bar or seek gesture holds the overlay. */
+export function bigPlayButtonShown(state: PlayerEngineState, autoHideEnabled: boolean): boolean {
+  return !state.started || (!state.playing && autoHideEnabled);
+}
+
+export const BigPlayButton = observer(function BigPlayButton({
+  c,
+  state,
+}: {
+  c: PlayerController;
+  state: PlayerEngineState;
+}) {
+  if (!bigPlayButtonShown(state, c.autoHideEnabled)) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="big-play"
+        aria-label="播放"
+        onClick={() => void c.showControlsAndPlay()}
+        style={{ pointerEvents: 'auto', background: 'none', border: 0, padding: 8, cursor: 'pointer' }}
+      >
+        <PlayerIcon name="play" size={48} />
+      </button>
+    </div>
+  );
+});

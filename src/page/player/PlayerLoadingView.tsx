@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import { NetImage } from '../ui/image/NetImage.tsx';
+import { PlayerGestureLayer } from './PlayerGestureLayer.tsx';
+import { PlayerIcon } from './PlayerIcons.tsx';
+import { usePlayerController } from './player-context.ts';
+
+export const INIT_TEXT = '初始化播放器…';
+export const LOADING_TEXT = '数据加载中…';
+
+/** The player once something can play; until then the poster, a loading text and a way back. */
+export const PlayerLoadingView = observer(function PlayerLoadingView() {
+  const c = usePlayerController();
+  if (c.initialized && c.url !== '') return <PlayerGestureLayer />;
+  return (
+    <div data-testid="player-loading" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {c.poster !== '' && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NetImage src={c.poster} />
+        </div>
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#fff',
+          textShadow: '1px 1px 3px rgba(0, 0, 0, 0.8)',
+        }}
+      >
+        <span data-testid="player-loading-text">{c.initialized ? LOADING_TEXT : INIT_TEXT}</span>
+      </div>
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => void c.handleBack()}
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 'env(safe-area-inset-left, 0px)',
+          padding: 8,
+          background: 'none',
+          border: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <PlayerIcon name="back" size={20} />
+      </button>
+    </div>
+  );
+});

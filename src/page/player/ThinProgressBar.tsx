@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import type { PlayerEngineState } from './player-engine.ts';
+
+const fraction = (value: number, total: number) => (total > 0 ? Math.min(1, Math.max(0, value / total)) : 0);
+
+/** A 2 px bar at the bottom edge with the played and buffered parts; it takes no input. */
+export const ThinProgressBar = observer(function ThinProgressBar({
+  state,
+  insetSides,
+}: {
+  state: PlayerEngineState;
+  insetSides: boolean;
+}) {
+  const played = fraction(state.position, state.duration);
+  const buffered = fraction(state.buffer, state.duration);
+  return (
+    <div
+      data-testid="thin-progress"
+      data-played={played.toFixed(4)}
+      style={{
+        position: 'absolute',
+        bottom: 0,
+        left: insetSides ? 'env(safe-area-inset-left, 0px)' : 0,
+        right: insetSides ? 'env(safe-area-inset-right, 0px)' : 0,
+        height: 2,
+        background: 'rgba(255, 255, 255, 0.24)',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: `${buffered * 100}%`,
+          background: 'rgba(255,255,255,0.5)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: `${played * 100}%`,
+          background: 'var(--mui-palette-primary-main, #e53935)',
+        }}
+      />
+    </div>
+  );
+});
