@@ -1,4 +1,5 @@
 import type { BuildConstants } from './build-constants.ts';
+import type { HostLifetime } from './launcher/host-lifetime.ts';
 
 /** Where the host keeps things, and what it was started with. Made once by the CLI. */
 export interface HostPaths {
@@ -20,4 +21,6 @@ export interface HostEnv {
   readonly paths: HostPaths;
   readonly port: number;
   readonly constants: BuildConstants;
+  /** Channels that must keep the host running (a download) take a hold here. */
+  readonly lifetime: HostLifetime;
 }

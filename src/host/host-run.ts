@@ -1,0 +1,181 @@
+import { fileURLToPath } from 'node:url';
+import { type BuildConstants, pageBuildConstants } from './build-constants.ts';
+import type { CliArgs } from './cli-args.ts';
+import { startDemoService } from './demo-service.ts';
+import { buildChannelRegistry } from './host-channels.ts';
+import type { HostEnv } from './host-env.ts';
+import { prepareHostPaths } from './host-paths.ts';
+import { browserCommand, type LaunchedWindow, launchWindow } from './launcher/chromium-launcher.ts';
+import { HostLifetime } from './launcher/host-lifetime.ts';
+import { checkLibmpv } from './libmpv-check.ts';
+import { probePort, requestLaunch } from './server/host-probe.ts';
+import { type HostServer, startHostServer } from './server/host-server.ts';
+import { readInstanceToken, removeInstanceToken, writeInstanceToken } from './server/instance-token.ts';
+import { launchUrl } from './server/launch-url.ts';
+import { PageFiles } from './server/page-files.ts';
+import { SessionAuth } from './server/session-auth.ts';
+
+/** The built page; VEMORA_PAGE_DIR points a development run at another build. */
+export function pageDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VEMORA_PAGE_DIR || fileURLToPath(new URL('../../dist/page', import.meta.url));
+}
+/** How long the host waits, once idle, for a reload or a new window before it ends. */
+const IDLE_GRACE_MS = 1500;
+
+export interface HostIo {
+  /** The ready line and nothing else goes to stdout. */
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export class HostStartError extends Error {}
+
+function portHeldError(port: number): HostStartError {
+  return new HostStartError(
+    `port ${port} is held by another program; choose a free one with --port N ` +
+      '(the page keeps its data per port, so use the same one each time)',
+  );
+}
+
+/** A second start: the running host mints a code (and opens a window unless --no-browser). */
+async function handOver(args: CliArgs, home: string, io: HostIo): Promise<number> {
+  const token = await readInstanceToken(home, args.port);
+  if (!token) {
+    throw new HostStartError(
+      `vemora already runs on port ${args.port} with another home folder; ` +
+        'give the same --home (or VEMORA_HOME), or another --port',
+    );
+  }
+  const url = await requestLaunch(args.port, token, !args.noBrowser, args.route);
+  if (args.noBrowser) io.out(`vemora: ready ${url}`);
+  else io.err(`vemora: opened a window of the running host on port ${args.port}`);
+  return 0;
+}
+
+export interface RunningHost {
+  /** Resolves with the exit code once the host has stopped. */
+  readonly done: Promise<number>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the host: a second start hands over to the running one and ends; otherwise
+ * folders, the playback engine check, the demo service, the server, then the window.
+ */
+export async function runHost(
+  args: CliArgs,
+  constants: BuildConstants,
+  home: string,
+  io: HostIo,
+): Promise<RunningHost | number> {
+  const probe = await probePort(args.port);
+  if (probe === 'vemora') return handOver(args, home, io);
+  if (probe === 'other') throw portHeldError(args.port);
+
+  const paths = await prepareHostPaths(home);
+  const cleanups: (() => Promise<void>)[] = [() => paths.removeTemp()];
+  const cleanUp = async () => {
+    for (const fn of cleanups.splice(0).reverse()) await fn().catch(() => undefined);
+  };
+  try {
+    try {
+      checkLibmpv();
+    } catch (err) {
+      throw new HostStartError((err as Error).message);
+    }
+    const demo = await startDemoService(constants, (line) => io.err(`vemora: ${line}`));
+    if (demo) cleanups.push(() => demo.close());
+
+    const lifetime = new HostLifetime();
+    const env: HostEnv = { paths, port: args.port, constants, lifetime };
+    const auth = new SessionAuth();
+    const pageFiles = await PageFiles.open(pageDir(), pageBuildConstants(constants));
+    const windows = new Set<LaunchedWindow>();
+    let connectedOnce = false;
+
+    const openWindow = async (url: string) => {
+      const win = await launchWindow({ url, profileDir: paths.browserProfile, browser: browserCommand() });
+      windows.add(win);
+      const closed = lifetime.windowOpened();
+      void win.exited.then((code) => {
+        windows.delete(win);
+        if (!connectedOnce && code !== 0 && windows.size === 0) {
+          io.err(`vemora: the browser ended (exit ${code ?? 'by signal'}) before the page connected`);
+        }
+        closed();
+      });
+    };
+
+    const instanceToken = await writeInstanceToken(home, args.port).catch(() => {
+      throw new HostStartError(`cannot write the instance token under ${home}`);
+    });
+    let server: HostServer;
+    try {
+      server = await startHostServer({
+        port: args.port,
+        pageFiles,
+        auth,
+        registry: buildChannelRegistry(env),
+        instanceToken,
+        onConnection: () => {
+          connectedOnce = true;
+          return lifetime.connectionOpened();
+        },
+        onLaunch: async ({ window, route }) => {
+          const url = launchUrl(args.port, auth.mintLaunchCode(), route);
+          if (window) await openWindow(url);
+          return url;
+        },
+      });
+    } catch (err) {
+      await removeInstanceToken(home, args.port, instanceToken);
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+      // Someone took the port since the probe: a host started at the same moment, or not.
+      if ((await probePort(args.port)) === 'vemora') {
+        await cleanUp();
+        return handOver(args, home, io);
+      }
+      throw portHeldError(args.port);
+    }
+    cleanups.push(
+      () => removeInstanceToken(home, args.port, instanceToken),
+      () => server.close(),
+      async () => {
+        for (const win of windows) win.process.kill('SIGTERM');
+      },
+    );
+
+    let resolveDone!: (code: number) => void;
+    const done = new Promise<number>((r) => {
+      resolveDone = r;
+    });
+    let stopping: Promise<void> | null = null;
+    const stop = (code = 0) => {
+      stopping ??= cleanUp().then(() => resolveDone(code));
+      return stopping;
+    };
+
+    const firstUrl = launchUrl(args.port, auth.mintLaunchCode(), args.route);
+    if (args.noBrowser) {
+      io.out(`vemora: ready ${firstUrl}`);
+    } else {
+      let idleTimer: NodeJS.Timeout | null = null;
+      lifetime.onIdle(() => {
+        if (idleTimer) clearTimeout(idleTimer);
+        idleTimer = setTimeout(() => {
+          if (lifetime.isIdle) void stop(connectedOnce ? 0 : 1);
+        }, IDLE_GRACE_MS);
+      });
+      try {
+        await openWindow(firstUrl);
+      } catch (err) {
+        await stop(1);
+        throw new HostStartError((err as Error).message);
+      }
+    }
+    return { done, stop: () => stop(0) };
+  } catch (err) {
+    await cleanUp();
+    throw err;
+  }
+}

@@ -1,0 +1,69 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+
+export interface WindowLaunch {
+  url: string;
+  profileDir: string;
+  /** $VEMORA_BROWSER, else `chromium` from PATH. */
+  browser?: string;
+  isRoot?: boolean;
+}
+
+/** Chromium's arguments for the app window; an argument array, never a shell line. */
+export function chromiumArgs(launch: WindowLaunch): string[] {
+  const args = [
+    `--app=${launch.url}`,
+    `--user-data-dir=${launch.profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    // The machine has no outside network: nothing in the background should try.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    // The page's timers (download progress, player) must keep running in a hidden window.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ];
+  // Chromium refuses to run as root with its sandbox; --test-type hides the warning banner.
+  if (launch.isRoot) args.push('--no-sandbox', '--test-type');
+  return args;
+}
+
+export function browserCommand(env: NodeJS.ProcessEnv = process.env): string {
+  const chosen = env.VEMORA_BROWSER?.trim();
+  return chosen ? chosen : 'chromium';
+}
+
+export interface LaunchedWindow {
+  readonly process: ChildProcess;
+  /** Resolves with the exit code (null when ended by a signal) once the browser process ended. */
+  readonly exited: Promise<number | null>;
+}
+
+/**
+ * Opens the app window. A second launch with the same profile hands its URL to the
+ * browser already running and exits at once, so an exit is not a closed window by itself.
+ */
+export function launchWindow(launch: WindowLaunch): Promise<LaunchedWindow> {
+  const command = launch.browser ?? browserCommand();
+  const child = spawn(
+    command,
+    chromiumArgs({ ...launch, isRoot: launch.isRoot ?? process.getuid?.() === 0 }),
+    {
+      stdio: 'ignore',
+      detached: false,
+    },
+  );
+  return new Promise((resolve, reject) => {
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    child.once('error', (err: NodeJS.ErrnoException) => {
+      reject(
+        err.code === 'ENOENT'
+          ? new Error(`the browser "${command}" was not found: install chromium or set VEMORA_BROWSER`)
+          : err,
+      );
+    });
+    child.once('spawn', () => resolve({ process: child, exited }));
+  });
+}

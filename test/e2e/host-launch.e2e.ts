@@ -1,0 +1,152 @@
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createNetServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, type RunningApp, runCli, startApp } from './support/app-harness.ts';
+import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+
+const INIT_TEXT = '线路优化中';
+
+describe('a host started with --no-browser', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ route: '/no-such-page' });
+    page = await openBrowser();
+  });
+  afterAll(async () => {
+    await closeBrowser(page);
+    await app.stop();
+  });
+
+  it('prints one ready line whose URL carries a code and the launch route', () => {
+    expect(app.stdout().trim().split('\n')).toEqual([`vemora: ready ${app.url}`]);
+    expect(app.url).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${app.port}/\\?code=[\\w-]{43}#/no-such-page$`),
+    );
+  });
+
+  it('loads in Chromium, takes the code out of the address bar and keeps working after a reload', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    const initOrRoute = page.locator('#root');
+    await page.goto(app.url);
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    expect(new URL(page.url()).hash).toBe('#/no-such-page');
+    await expect.poll(() => initOrRoute.innerText(), { timeout: 20_000 }).toContain('迷路了哦~');
+    await page.reload();
+    await expect.poll(() => initOrRoute.innerText(), { timeout: 20_000 }).toContain('迷路了哦~');
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a code that was used already, and a fresh one from a second start works', async () => {
+    const other = await openBrowser();
+    try {
+      await other.goto(app.url);
+      await expect
+        .poll(() => other.locator('#root').innerText())
+        .toContain('vemora: no session with the host');
+      const second = await runCli(['--no-browser', '--port', String(app.port)], { VEMORA_HOME: app.home });
+      expect(second.code).toBe(0);
+      const fresh = /^vemora: ready (\S+)$/.exec(second.stdout.trim())?.[1];
+      expect(fresh).toBeDefined();
+      expect(fresh).not.toBe(app.url);
+      await other.goto(fresh ?? '');
+      await expect.poll(() => other.locator('#root').innerText(), { timeout: 20_000 }).toContain(INIT_TEXT);
+    } finally {
+      await closeBrowser(other);
+    }
+  });
+
+  it('refuses a second start that cannot read its token file', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'vemora-other-home-'));
+    try {
+      const run = await runCli(['--no-browser', '--port', String(app.port)], { VEMORA_HOME: home });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain('another home folder');
+      expect(run.stdout).toBe('');
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('start-up errors and the end of the host', () => {
+  it.each([
+    ['a plain TCP server', () => createNetServer((s) => s.end())],
+    ['another HTTP server', () => createHttpServer((_q, r) => r.end('{"app":"other"}'))],
+  ])('names --port when %s holds the port', async (_kind, make) => {
+    const server: Server = make();
+    const port = await freePort();
+    await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+    const home = await mkdtemp(join(tmpdir(), 'vemora-held-'));
+    try {
+      const run = await runCli(['--no-browser', '--port', String(port)], {
+        VEMORA_HOME: home,
+        VEMORA_DEMO_PORT: String(await freePort()),
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(`port ${port} is held by another program`);
+      expect(run.stderr).toContain('--port');
+      expect(run.stdout).toBe('');
+    } finally {
+      server.close();
+      await rm(home, { recursive: true, force: true });
+    }
+  });
+
+  it('ends on SIGTERM with exit code 0 and removes its token file', async () => {
+    const app = await startApp();
+    const token = join(app.home, `host-${app.port}.token`);
+    expect((await stat(token)).mode & 0o777).toBe(0o600);
+    expect(await app.stop()).toBe(0);
+    await expect(stat(token)).rejects.toThrow();
+  });
+
+  it('opens its window with the app flags and ends once the window has closed', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'vemora-window-'));
+    try {
+      const argsFile = join(dir, 'args.jsonl');
+      const browser = join(dir, 'browser.sh');
+      const fixture = fileURLToPath(new URL('./fixtures/fake-browser.ts', import.meta.url));
+      await writeFile(
+        browser,
+        `#!/bin/sh\nexec "${process.execPath}" --import tsx "${fixture}" "${argsFile}" "$@"\n`,
+      );
+      await chmod(browser, 0o755);
+      const port = await freePort();
+      const run = await runCli(['--port', String(port)], {
+        VEMORA_HOME: join(dir, 'home'),
+        VEMORA_DEMO_PORT: String(await freePort()),
+        VEMORA_BROWSER: browser,
+      });
+      expect(run.stderr).toBe('');
+      expect(run.code).toBe(0);
+      const [args] = (await readFile(argsFile, 'utf8'))
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as string[]);
+      expect(args?.[0]).toMatch(new RegExp(`^--app=http://127\\.0\\.0\\.1:${port}/\\?code=`));
+      expect(args).toEqual(
+        expect.arrayContaining([
+          `--user-data-dir=${join(dir, 'home', 'browser')}`,
+          '--no-first-run',
+          '--disable-background-timer-throttling',
+          '--disable-renderer-backgrounding',
+          '--disable-backgrounding-occluded-windows',
+        ]),
+      );
+      expect(args?.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

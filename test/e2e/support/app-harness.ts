@@ -1,0 +1,173 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Runs the real host for browser tests:
+ *
+ *   const app = await startApp();              // --no-browser on a free port, fresh VEMORA_HOME
+ *   const page = await openBrowser();          // headless Chromium (see browser-harness.ts)
+ *   await page.goto(app.url);                  // the URL carries a one-time launch code
+ *   ...
+ *   await closeBrowser(page);
+ *   await app.stop();
+ *
+ * A launch code works once: for a second page (a new browser context) ask for
+ * `await app.launchUrl()`. The demo service runs inside the host on `app.demoPort`.
+ * Run `npm run build` first: the host serves dist/page.
+ */
+
+export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const CLI_PATH = join(REPO_ROOT, 'src', 'host', 'cli.ts');
+const READY_TIMEOUT_MS = 90_000;
+const READY_LINE = /^vemora: ready (http:\/\/\S+)$/m;
+
+export interface StartAppOptions {
+  /** Added to the host's environment (after VEMORA_HOME and VEMORA_DEMO_PORT, so they can be overridden). */
+  env?: Record<string, string>;
+  /** An existing home folder; it is kept at stop. Default: a fresh temporary folder, removed at stop. */
+  home?: string;
+  /** The launch route (--route). */
+  route?: string;
+  /** A fixed port; default a free one. */
+  port?: number;
+}
+
+export interface RunningApp {
+  /** The ready line's URL, with a one-time code. */
+  readonly url: string;
+  readonly port: number;
+  readonly home: string;
+  readonly demoPort: number;
+  /** What the host wrote so far. */
+  readonly stdout: () => string;
+  readonly stderr: () => string;
+  /** A fresh one-time launch URL from the running host (a second start with --no-browser). */
+  launchUrl(): Promise<string>;
+  /** SIGTERM, then SIGKILL after 10 s; resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** A port nobody listens on right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface CliRun {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the CLI to its end (at most timeoutMs) with the given flags. */
+export function runCli(
+  args: string[],
+  env: Record<string, string> = {},
+  timeoutMs = 60_000,
+): Promise<CliRun> {
+  const child = spawnCli(args, env);
+  const out = collect(child);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`vemora ${args.join(' ')} did not end within ${timeoutMs} ms\n${out.stderr()}`));
+    }, timeoutMs);
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout: out.stdout(), stderr: out.stderr() });
+    });
+  });
+}
+
+function spawnCli(args: string[], env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', CLI_PATH, ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function collect(child: ChildProcess): { stdout(): string; stderr(): string } {
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.setEncoding('utf8').on('data', (c: string) => {
+    stdout += c;
+  });
+  child.stderr?.setEncoding('utf8').on('data', (c: string) => {
+    stderr += c;
+  });
+  return { stdout: () => stdout, stderr: () => stderr };
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const ownHome = options.home === undefined;
+  const home = options.home ?? (await mkdtemp(join(tmpdir(), 'vemora-e2e-')));
+  const port = options.port ?? (await freePort());
+  const demoPort = Number(options.env?.VEMORA_DEMO_PORT ?? (await freePort()));
+  const env = { VEMORA_HOME: home, VEMORA_DEMO_PORT: String(demoPort), ...options.env };
+  const args = ['--no-browser', '--port', String(port), ...(options.route ? ['--route', options.route] : [])];
+  const child = spawnCli(args, env);
+  const out = collect(child);
+  const exited = new Promise<number | null>((r) => child.once('close', (code) => r(code)));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no ready line in ${READY_TIMEOUT_MS} ms\n${out.stderr()}`)),
+      READY_TIMEOUT_MS,
+    );
+    const onData = () => {
+      const match = READY_LINE.exec(out.stdout());
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the host exited (${code}) before it was ready\n${out.stderr()}`));
+    });
+  }).catch(async (err) => {
+    child.kill('SIGKILL');
+    if (ownHome) await rm(home, { recursive: true, force: true });
+    throw err;
+  });
+
+  let stopped: Promise<number | null> | null = null;
+  return {
+    url,
+    port,
+    home,
+    demoPort,
+    stdout: out.stdout,
+    stderr: out.stderr,
+    async launchUrl() {
+      const run = await runCli(['--no-browser', '--port', String(port)], env);
+      const match = READY_LINE.exec(run.stdout);
+      if (run.code !== 0 || !match?.[1]) throw new Error(`no launch URL (${run.code})\n${run.stderr}`);
+      return match[1];
+    },
+    stop() {
+      stopped ??= (async () => {
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        const code = await exited;
+        clearTimeout(timer);
+        if (ownHome) await rm(home, { recursive: true, force: true });
+        return code;
+      })();
+      return stopped;
+    },
+  };
+}
