@@ -1,15 +1,19 @@
 import { downloadHttpChannel } from '../channels/download-http.ts';
+import { externalOpenChannel } from '../channels/external-open.ts';
 import { httpChannel } from '../channels/http.ts';
 import { intentChannel } from '../channels/intent.ts';
 import { kvChannel } from '../channels/kv.ts';
 import { mpvChannel } from '../channels/mpv.ts';
+import { updateChannel } from '../channels/update.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
+import { externalOpenChannelFactory } from './external-open/external-open-channel.ts';
 import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
 import { intentChannelFactory } from './intent/intent-channel.ts';
 import { kvChannelFactory } from './kv/kv-channel.ts';
 import { mpvChannelFactory } from './mpv/mpv-channel.ts';
+import { updateChannelFactory } from './update/update-channel.ts';
 
 /**
  * The composition root of the host's channels. Each channel module exports a factory
@@ -22,5 +26,7 @@ export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
   registry.register(kvChannel, kvChannelFactory(_env));
   registry.register(mpvChannel, mpvChannelFactory(_env));
   registry.register(intentChannel, intentChannelFactory(_env));
+  registry.register(updateChannel, updateChannelFactory(_env));
+  registry.register(externalOpenChannel, externalOpenChannelFactory());
   return registry;
 }

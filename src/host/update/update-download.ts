@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Agent, buildConnector, request } from 'undici';
+import { checkConnectedPeer, checkDestination } from '../http/destination-guard.ts';
+
+export interface UpdateDownloaderOptions {
+  /** The folder the package is written to; created when missing. */
+  dir: string;
+  /** The host's own port, never a download source. */
+  ownPort: number;
+  connectMs?: number;
+  /** For the reply head, and between body chunks. */
+  receiveMs?: number;
+  /** A longer package fails as soon as the limit is passed. */
+  maxBytes?: number;
+  /** TLS roots for tests. */
+  ca?: string | Buffer;
+}
+
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+export class UpdateDownloadError extends Error {
+  override name = 'UpdateDownloadError';
+}
+
+/** The package's file name: fixed, with only the extension taken from the URL when it looks like one. */
+export function packageFileName(url: URL): string {
+  const last = url.pathname.split('/').pop() ?? '';
+  const ext = /\.([A-Za-z0-9]{1,10})$/.exec(last)?.[1];
+  return ext ? `vemora-update.${ext}` : 'vemora-update';
+}
+
+/** Percent steps of a transfer; null while the length is unknown. */
+export function percentStep(received: number, total: number | null): number | null {
+  if (total === null || total <= 0) return null;
+  return Math.min(100, Math.floor((received * 100) / total));
+}
+
+/**
+ * Downloads update packages: http(s) only, never from the host's own port, redirects
+ * followed and checked hop by hop, written under a temporary name and renamed when whole.
+ */
+export class UpdateDownloader {
+  private readonly agent: Agent;
+
+  constructor(private readonly options: UpdateDownloaderOptions) {
+    const base = buildConnector({
+      timeout: options.connectMs ?? 15_000,
+      ...(options.ca ? { ca: options.ca } : {}),
+    });
+    this.agent = new Agent({
+      headersTimeout: options.receiveMs ?? 30_000,
+      bodyTimeout: options.receiveMs ?? 30_000,
+      connect: (opts, callback) =>
+        base(opts, (err, socket) => {
+          if (err || !socket) {
+            callback(err ?? new Error('connect failed'), null);
+            return;
+          }
+          try {
+            checkConnectedPeer(socket.remoteAddress, socket.remotePort, options.ownPort);
+          } catch (refused) {
+            socket.destroy();
+            callback(refused as Error, null);
+            return;
+          }
+          callback(null, socket);
+        }),
+    });
+  }
+
+  /** Resolves with the package's path; `onPercent` hears every new whole percent. */
+  async download(url: string, onPercent: (percent: number) => void, signal: AbortSignal): Promise<string> {
+    let current = new URL(url);
+    for (let hop = 0; ; hop++) {
+      checkDestination(current, this.options.ownPort);
+      const res = await request(current, { method: 'GET', dispatcher: this.agent, signal });
+      const location = res.headers.location;
+      if (REDIRECTS.has(res.statusCode) && typeof location === 'string') {
+        await res.body.dump();
+        if (hop >= MAX_REDIRECTS) throw new UpdateDownloadError('too many redirects');
+        current = new URL(location, current);
+        continue;
+      }
+      if (res.statusCode < 200 || res.statusCode > 299) {
+        await res.body.dump();
+        throw new UpdateDownloadError(`HTTP ${res.statusCode}`);
+      }
+      const length = Number(res.headers['content-length']);
+      const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+      return this.save(res.body, current, total, onPercent, signal);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+
+  private async save(
+    body: AsyncIterable<Buffer> & NodeJS.ReadableStream,
+    url: URL,
+    total: number | null,
+    onPercent: (percent: number) => void,
+    signal: AbortSignal,
+  ): Promise<string> {
+    const dir = this.options.dir;
+    await mkdir(dir, { recursive: true });
+    const file = path.join(dir, packageFileName(url));
+    const part = path.join(dir, `.vemora-update-${randomBytes(6).toString('hex')}.part`);
+    const max = this.options.maxBytes ?? 1024 * 1024 * 1024;
+    let received = 0;
+    let last = -1;
+    const step = (n: number) => {
+      const p = percentStep(n, total);
+      if (p !== null && p !== last) {
+        last = p;
+        onPercent(p);
+      }
+    };
+    step(0);
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        received += chunk.length;
+        if (received > max) {
+          done(new UpdateDownloadError('package too large'));
+          return;
+        }
+        step(received);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(body, counter, createWriteStream(part), { signal });
+      if (total !== null && received !== total) throw new UpdateDownloadError('package cut short');
+      await rename(part, file);
+    } catch (err) {
+      await rm(part, { force: true });
+      throw err;
+    }
+    return file;
+  }
+}
