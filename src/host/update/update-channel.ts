@@ -19,7 +19,7 @@ export function updateDirOf(supportDir: string): string {
  * subscription (or the page connection going away) aborts the download.
  */
 export function updateChannelFactory(
-  env: Pick<HostEnv, 'paths' | 'port'>,
+  env: { readonly paths: Pick<HostPaths, 'support'>; readonly port: number },
   options: UpdateChannelOptions = {},
 ) {
   const { open: opener, ...rest } = options;
