@@ -1,0 +1,91 @@
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HostPaths } from '../../src/host/host-env.ts';
+import { makeHostPaths } from '../integration/fixtures/player-host.ts';
+import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
+import type { PlayerBoxProbe } from './fixtures/player-box-page.tsx';
+import { type PlayerBoxServer, startPlayerBoxServer } from './fixtures/player-box-server.ts';
+
+let media: MediaServer;
+let host: PlayerBoxServer;
+let paths: HostPaths;
+let removePaths: () => Promise<void>;
+let browser: Browser;
+
+beforeAll(async () => {
+  const clips = await makeTestMedia({ seconds: 6 });
+  media = await serveMedia(clips.dir);
+  ({ paths, remove: removePaths } = await makeHostPaths());
+  host = await startPlayerBoxServer(paths);
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await media?.close();
+  await removePaths?.();
+});
+
+type W = { playerBoxProbe: PlayerBoxProbe };
+const read = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as W).playerBoxProbe;
+    return { texts: p.texts, error: p.error, framesDrawn: p.framesDrawn, state: p.state() };
+  });
+
+function sample(page: Page) {
+  return page.getByTestId('video-surface').evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const ctx = c.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++) {
+        const d = ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data;
+        out.push(d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
+      }
+    return out;
+  });
+}
+
+describe('PlayerBox in Chromium', () => {
+  it('shows the loading texts in order, then the big play button starts playback and frames reach the canvas', async () => {
+    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    try {
+      await page.goto(`${host.base}/`);
+      await page.getByText('初始化播放器…').waitFor();
+      await page.evaluate(() => (window as unknown as W).playerBoxProbe.releaseEngine());
+      await page.getByText('数据加载中…').waitFor();
+      await page.evaluate(
+        (url) => (window as unknown as W).playerBoxProbe.open(url),
+        `${media.base}/video.mp4`,
+      );
+      expect((await read(page)).texts).toEqual(['初始化播放器…', '数据加载中…']);
+      // Opened without auto-play: paused at the start, the big play button waits.
+      const bigPlay = page.getByTestId('big-play');
+      await bigPlay.waitFor();
+      await page.waitForFunction(() => (window as unknown as W).playerBoxProbe.framesDrawn > 0);
+      expect((await read(page)).state.started).toBe(false);
+      await bigPlay.click();
+      await page.waitForFunction(() => (window as unknown as W).playerBoxProbe.state().playing);
+      await bigPlay.waitFor({ state: 'detached' });
+      const drawnAtPlay = (await read(page)).framesDrawn;
+      const a = await sample(page);
+      await page.waitForTimeout(600);
+      const b = await sample(page);
+      expect(a.some((v) => v > 40)).toBe(true);
+      expect(b).not.toEqual(a);
+      const after = await read(page);
+      expect(after.framesDrawn).toBeGreaterThan(drawnAtPlay + 5);
+      expect(after.error).toBe('');
+      // The tap that started it also showed the overlay.
+      expect(await page.getByTestId('overlay-compact').count()).toBe(1);
+    } finally {
+      await page.close();
+    }
+  });
+});
