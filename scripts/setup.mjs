@@ -16,7 +16,8 @@ const debianPackages = [
 ];
 
 function installed(pkg) {
-  const r = spawnSync('dpkg-query', ['-W', '-f=' + '${Status}', pkg], { encoding: 'utf8' });
+  // dpkg-query's own placeholder syntax, not a template: \u0024 is "$".
+  const r = spawnSync('dpkg-query', ['-W', '-f=\u0024{Status}', pkg], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.includes('install ok installed');
 }
 
