@@ -13,6 +13,8 @@ export interface ApiEndpointDeps {
   key: Uint8Array;
   state: ApiState;
   switchboard: DemoSwitchboard;
+  /** Aborted when the service closes, which cuts fault delays short. */
+  closing: AbortSignal;
 }
 
 function encryptedEnvelope(
@@ -72,13 +74,26 @@ function decodeBody(key: Uint8Array, raw: Buffer): { value: unknown } | { error:
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A pause that ends early when the service closes. */
+export function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
 
 /** Answers an API fault; true when the reply is done and the call must not go on. */
-async function applyFault(fault: DemoFault, res: ServerResponse, key: Uint8Array): Promise<boolean> {
+async function applyFault(fault: DemoFault, res: ServerResponse, deps: ApiEndpointDeps): Promise<boolean> {
+  const { key } = deps;
   switch (fault.kind) {
     case 'delay':
-      await sleep(fault.ms);
+      await sleep(fault.ms, deps.closing);
       return false;
     case 'slow':
       return false;
@@ -142,7 +157,7 @@ export async function handleApiCall(
   });
 
   const fault = switchboard.take('api', path);
-  if (fault && (await applyFault(fault, res, key))) return;
+  if (fault && (await applyFault(fault, res, deps))) return;
 
   if (matched.route.auth && !session) {
     send(res, 200, encryptedEnvelope(key, { kind: 'code', code: 401, msg: 'token 无效，请重新登录' }));

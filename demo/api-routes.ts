@@ -35,7 +35,13 @@ import {
   versionBody,
 } from './request-bodies.ts';
 import { randomFor } from './seeded-random.ts';
-import type { CommentHitKind, SessionStore, ViewerSession, VodHitKind } from './viewer-sessions.ts';
+import {
+  type CommentHitKind,
+  pushBounded,
+  type SessionStore,
+  type ViewerSession,
+  type VodHitKind,
+} from './viewer-sessions.ts';
 
 /** The answer of one API call before it is wrapped and encrypted. */
 export type ApiOutcome = { kind: 'data'; data: Json } | { kind: 'null' } | { kind: 'error'; msg: string };
@@ -229,7 +235,7 @@ const ROUTES: readonly ApiRoute[] = [
     pattern: /^\/ad\/click\/open\/report$/,
     auth: true,
     handle: withBody(adReportBody, (call, b) => {
-      viewer(call).adClicks.push({ id: b.id, splash: true });
+      pushBounded(viewer(call).adClicks, { id: b.id, splash: true });
       return NULL;
     }),
   },
@@ -237,7 +243,7 @@ const ROUTES: readonly ApiRoute[] = [
     pattern: /^\/ad\/click\/report$/,
     auth: true,
     handle: withBody(adReportBody, (call, b) => {
-      viewer(call).adClicks.push({ id: b.id, splash: false });
+      pushBounded(viewer(call).adClicks, { id: b.id, splash: false });
       return NULL;
     }),
   },
@@ -288,7 +294,9 @@ const ROUTES: readonly ApiRoute[] = [
           thumbDownCnt: 0,
           replies: [],
         };
-        session.posted.set(v.id, [...session.postedOn(v.id), comment]);
+        const posted = [...session.postedOn(v.id)];
+        pushBounded(posted, comment);
+        session.posted.set(v.id, posted);
         return data(commentJson(comment, session));
       })(call),
     ),
@@ -319,7 +327,7 @@ const ROUTES: readonly ApiRoute[] = [
     auth: true,
     handle: withVod((call, v) =>
       withBody(speedReportBody, (c, b) => {
-        viewer(c).speedReports.push({ vodId: v.id, data: b.data });
+        pushBounded(viewer(c).speedReports, { vodId: v.id, data: b.data });
         return NULL;
       })(call),
     ),
@@ -405,7 +413,7 @@ const ROUTES: readonly ApiRoute[] = [
     auth: true,
     handle: withBody(feedbackBody, (call, b) => {
       const list = viewer(call).feedback;
-      list.push({ content: b.content, time: formatServerTime(new Date()) });
+      pushBounded(list, { content: b.content, time: formatServerTime(new Date()) });
       return data({ id: list.length });
     }),
   },

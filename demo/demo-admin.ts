@@ -45,7 +45,7 @@ export const settingsSchema = z
     /** A newer version for "/version/check", or null for none. */
     update: z
       .object({
-        version: z.string().min(1).max(40),
+        version: z.string().regex(/^[0-9A-Za-z.]{1,40}$/),
         force: z.boolean(),
         info: z.string().max(2000),
       })

@@ -337,6 +337,7 @@ describe('faults on demand', () => {
     const pkg = await fetch(String(update.url), { headers: { Range: 'bytes=0-9' } });
     expect(pkg.status).toBe(206);
     expect((await pkg.arrayBuffer()).byteLength).toBe(10);
+    expect((await fetch(`${server.url}/download/vemora-9.9.9.deb`)).status).toBe(404);
     const same = (await client.data('/version/check', { version: '1.1.0', platform: 1, run: 0 })) as Record<
       string,
       Loose

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { ADMIN_PREFIX, handleAdmin } from './admin-endpoint.ts';
-import { handleApiCall } from './api-endpoint.ts';
+import { handleApiCall, sleep } from './api-endpoint.ts';
 import type { ApiState } from './api-routes.ts';
 import { buildCatalogue, DEFAULT_SEED } from './catalogue-builder.ts';
 import { CommentBoard } from './comment-board.ts';
@@ -41,8 +41,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.key': 'application/octet-stream',
 };
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function plain(res: ServerResponse, status: number, body = '', type = 'text/plain; charset=utf-8'): void {
   res.writeHead(status, {
@@ -95,7 +93,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const board = new DemoSwitchboard(catalogue, sessions, () => media);
   const state: ApiState = { catalogue, comments, sessions, settings: () => board.settings() };
   const images = new Map<string, DemoImage>();
-  const packages = new Map<string, ByteSource>();
+  let updateFile: { version: string; source: ByteSource } | undefined;
+  const closing = new AbortController();
   let url = '';
 
   function baseOf(req: IncomingMessage): string {
@@ -106,7 +105,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   /** Applies a media or image fault; true when the reply is done. */
   async function mediaFault(fault: DemoFault | undefined, res: ServerResponse): Promise<boolean> {
     if (!fault) return false;
-    if (fault.kind === 'delay') await sleep(fault.ms);
+    if (fault.kind === 'delay') await sleep(fault.ms, closing.signal);
     else if (fault.kind === 'status') plain(res, fault.status);
     else if (fault.kind === 'notFound') plain(res, 404);
     else if (fault.kind === 'reset') res.socket?.resetAndDestroy();
@@ -184,13 +183,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         return;
       }
       const pkg = UPDATE_PACKAGE.exec(path);
-      if (pkg) {
-        let source = packages.get(pkg[1]);
-        if (!source) {
-          source = bufferSource(updatePackage(pkg[1]), `"pkg-${pkg[1]}"`);
-          packages.set(pkg[1], source);
+      // Only the version on offer exists, so a request cannot make the service build others.
+      if (pkg && pkg[1] === board.settings().update?.version) {
+        if (updateFile?.version !== pkg[1]) {
+          updateFile = { version: pkg[1], source: bufferSource(updatePackage(pkg[1]), `"pkg-${pkg[1]}"`) };
         }
-        await sendSource(req, res, source, {
+        await sendSource(req, res, updateFile.source, {
           contentType: 'application/vnd.debian.binary-package',
           cacheControl: 'public, max-age=3600',
           through: fault?.kind === 'slow' ? throttle(fault.bytesPerSecond) : undefined,
@@ -218,7 +216,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         return;
       }
     }
-    await handleApiCall(req, res, path, base, { key, state, switchboard: board });
+    await handleApiCall(req, res, path, base, { key, state, switchboard: board, closing: closing.signal });
   }
 
   const server: Server = createServer((req, res) => {
@@ -250,6 +248,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     url,
     admin: board,
     async close() {
+      closing.abort();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

@@ -12,6 +12,14 @@ export interface CommentVote {
   down: boolean;
 }
 
+/** What one viewer may leave behind is bounded, as the service runs unattended. */
+export const MAX_ENTRIES = 500;
+
+export function pushBounded<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
+}
+
 export type VodHitKind = 'favorite' | 'thumb_up' | 'thumb_down';
 export type CommentHitKind = 'thumb_up' | 'thumb_down';
 
