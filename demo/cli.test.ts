@@ -5,7 +5,7 @@ import { DEMO_API_KEY } from '../src/host/build-constants.ts';
 import { DemoTestClient } from './fixtures/demo-test-client.ts';
 
 it('runs alone, prints its base URL and answers with the demo key', async () => {
-  const env = { ...process.env, VEMORA_DEMO_PORT: '0' };
+  const env: NodeJS.ProcessEnv = { ...process.env, VEMORA_DEMO_PORT: '0' };
   delete env.VEMORA_API_KEY;
   const child = spawn(
     process.execPath,
