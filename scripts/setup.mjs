@@ -13,6 +13,7 @@ const debianPackages = [
   'fonts-noto-cjk',
   'xvfb',
   'x11-xserver-utils',
+  'curl',
 ];
 
 function installed(pkg) {
