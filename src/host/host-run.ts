@@ -5,7 +5,7 @@ import { startDemoService } from './demo-service.ts';
 import { buildChannelRegistry } from './host-channels.ts';
 import type { HostEnv } from './host-env.ts';
 import { prepareHostPaths } from './host-paths.ts';
-import { browserCommand, type LaunchedWindow, launchWindow } from './launcher/chromium-launcher.ts';
+import { AppWindows } from './launcher/app-windows.ts';
 import { HostLifetime } from './launcher/host-lifetime.ts';
 import { checkLibmpv } from './libmpv-check.ts';
 import { probePort, requestLaunch } from './server/host-probe.ts';
@@ -90,21 +90,11 @@ export async function runHost(
     const env: HostEnv = { paths, port: args.port, constants, lifetime };
     const auth = new SessionAuth();
     const pageFiles = await PageFiles.open(pageDir(), pageBuildConstants(constants));
-    const windows = new Set<LaunchedWindow>();
     let connectedOnce = false;
-
-    const openWindow = async (url: string) => {
-      const win = await launchWindow({ url, profileDir: paths.browserProfile, browser: browserCommand() });
-      windows.add(win);
-      const closed = lifetime.windowOpened();
-      void win.exited.then((code) => {
-        windows.delete(win);
-        if (!connectedOnce && code !== 0 && windows.size === 0) {
-          io.err(`vemora: the browser ended (exit ${code ?? 'by signal'}) before the page connected`);
-        }
-        closed();
-      });
-    };
+    const windows = new AppWindows(lifetime, paths.browserProfile, (code) => {
+      if (!connectedOnce)
+        io.err(`vemora: the browser ended (exit ${code ?? 'by signal'}) before the page connected`);
+    });
 
     const instanceToken = await writeInstanceToken(home, args.port).catch(() => {
       throw new HostStartError(`cannot write the instance token under ${home}`);
@@ -123,7 +113,7 @@ export async function runHost(
         },
         onLaunch: async ({ window, route }) => {
           const url = launchUrl(args.port, auth.mintLaunchCode(), route);
-          if (window) await openWindow(url);
+          if (window) await windows.open(url);
           return url;
         },
       });
@@ -140,9 +130,7 @@ export async function runHost(
     cleanups.push(
       () => removeInstanceToken(home, args.port, instanceToken),
       () => server.close(),
-      async () => {
-        for (const win of windows) win.process.kill('SIGTERM');
-      },
+      async () => windows.closeAll(),
     );
 
     let resolveDone!: (code: number) => void;
@@ -164,10 +152,10 @@ export async function runHost(
         if (idleTimer) clearTimeout(idleTimer);
         idleTimer = setTimeout(() => {
           if (lifetime.isIdle) void stop(connectedOnce ? 0 : 1);
-        }, IDLE_GRACE_MS);
+        }, IDLE_GRACE_MS).unref();
       });
       try {
-        await openWindow(firstUrl);
+        await windows.open(firstUrl);
       } catch (err) {
         await stop(1);
         throw new HostStartError((err as Error).message);

@@ -1,0 +1,29 @@
+import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
+import type { HostLifetime } from './host-lifetime.ts';
+
+/** The browser processes the host started; each counts towards the host's lifetime until it exits. */
+export class AppWindows {
+  private readonly windows = new Set<LaunchedWindow>();
+
+  constructor(
+    private readonly lifetime: HostLifetime,
+    private readonly profileDir: string,
+    /** Runs when the last browser process has ended. */
+    private readonly onAllEnded: (exitCode: number | null) => void = () => {},
+  ) {}
+
+  async open(url: string): Promise<void> {
+    const win = await launchWindow({ url, profileDir: this.profileDir, browser: browserCommand() });
+    this.windows.add(win);
+    const closed = this.lifetime.windowOpened();
+    void win.exited.then((code) => {
+      this.windows.delete(win);
+      if (this.windows.size === 0) this.onAllEnded(code);
+      closed();
+    });
+  }
+
+  closeAll(): void {
+    for (const win of this.windows) win.process.kill('SIGTERM');
+  }
+}
