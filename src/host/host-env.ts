@@ -13,7 +13,7 @@ export interface HostPaths {
   kv: string;
   /** The app's own Chromium profile. */
   browserProfile: string;
-  /** Temporary directory (OS temp dir). */
+  /** This run's temporary folder under the OS temp dir, removed at exit. */
   temp: string;
 }
 
