@@ -28,7 +28,7 @@ const READY_LINE = /^vemora: ready (http:\/\/\S+)$/m;
 export interface StartAppOptions {
   /** Added to the host's environment (after VEMORA_HOME and VEMORA_DEMO_PORT, so they can be overridden). */
   env?: Record<string, string>;
-  /** An existing home folder; it is kept at stop. Default: a fresh temporary folder, removed at stop. */
+  /** An existing home folder (or env.VEMORA_HOME); kept at stop. Default: a fresh temporary folder, removed at stop. */
   home?: string;
   /** The launch route (--route). */
   route?: string;
@@ -111,8 +111,9 @@ function collect(child: ChildProcess): { stdout(): string; stderr(): string } {
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
-  const ownHome = options.home === undefined;
-  const home = options.home ?? (await mkdtemp(join(tmpdir(), 'vemora-e2e-')));
+  const given = options.home ?? options.env?.VEMORA_HOME;
+  const ownHome = given === undefined;
+  const home = given ?? (await mkdtemp(join(tmpdir(), 'vemora-e2e-')));
   const port = options.port ?? (await freePort());
   const demoPort = Number(options.env?.VEMORA_DEMO_PORT ?? (await freePort()));
   const env = { VEMORA_HOME: home, VEMORA_DEMO_PORT: String(demoPort), ...options.env };
