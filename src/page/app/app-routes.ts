@@ -1,8 +1,13 @@
+import { InitPage } from './init/InitPage.tsx';
+import { initPageBinding } from './init/init-binding.ts';
+import { LayoutPage } from './layout/LayoutPage.tsx';
+import { layoutBinding } from './layout/layout-binding.ts';
 import { NOT_FOUND_ROUTE } from './navigator/app-navigator.ts';
 import { NO_TRANSITION, type RouteDefinition } from './navigator/route-definition.ts';
-import { InitPage } from './pages/InitPage.tsx';
 import { NotFoundPage } from './pages/NotFoundPage.tsx';
 import { RoutePlaceholderPage } from './pages/RoutePlaceholderPage.tsx';
+import { SplashPage } from './splash/SplashPage.tsx';
+import { splashBinding } from './splash/splash-binding.ts';
 
 export const RouteNames = {
   splash: '/splash',
@@ -38,9 +43,9 @@ const placeholder = (name: string, extra: Partial<RouteDefinition> = {}): RouteD
  * controllers not built yet are placeholders with no binding.
  */
 const pages: readonly RouteDefinition[] = Object.freeze([
-  placeholder(R.splash),
-  { name: R.initPage, page: InitPage, transition: NO_TRANSITION },
-  placeholder(R.layout),
+  { name: R.splash, page: SplashPage, binding: splashBinding },
+  { name: R.initPage, page: InitPage, binding: initPageBinding, transition: NO_TRANSITION },
+  { name: R.layout, page: LayoutPage, binding: layoutBinding },
   placeholder(R.search),
   placeholder(R.video, { transition: { kind: 'fade', durationMs: 350 } }),
   placeholder(R.videoTransfer),

@@ -1,0 +1,9 @@
+import { appShell } from '../app-shell.ts';
+import type { RouteBinding } from '../navigator/route-definition.ts';
+import { AppService } from '../service/app-service.ts';
+import { SplashController } from './splash-controller.ts';
+
+/** "/splash": the countdown controller at once, on the app's service. */
+export const splashBinding: RouteBinding = (scope) => {
+  scope.put(SplashController, (s) => new SplashController(s.find(AppService), () => appShell().navigator));
+};

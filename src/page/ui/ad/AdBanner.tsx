@@ -1,0 +1,29 @@
+import { Box } from '@mui/material';
+import type { AdItem } from '../../data/models/ad-item-model.ts';
+import { NetImage } from '../image/NetImage.tsx';
+import { adBannerTap, DEFAULT_AD_ASPECT_RATIO } from './ad-banner-tap.ts';
+
+export interface AdBannerProps {
+  ad: AdItem;
+  /** Replaces the report-and-open tap (tests). */
+  onTap?: (ad: AdItem) => void;
+}
+
+/** An ad across the whole width offered to it, as high as its aspect ratio makes it. */
+export function AdBanner({ ad, onTap }: AdBannerProps) {
+  const cover = ad.cover ?? '';
+  if (cover === '') return <Box data-testid="ad-banner" sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      data-testid="ad-banner"
+      onClick={() => (onTap ? onTap(ad) : void adBannerTap(ad))}
+      sx={{
+        width: '100%',
+        aspectRatio: String(ad.aspectRatio ?? DEFAULT_AD_ASPECT_RATIO),
+        cursor: 'pointer',
+      }}
+    >
+      <NetImage src={cover} radius={10} placeholder fade />
+    </Box>
+  );
+}

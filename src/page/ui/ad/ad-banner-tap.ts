@@ -1,0 +1,22 @@
+import { openSlideRedirect } from '../../browse/open-slide-redirect.ts';
+import type { AdItem } from '../../data/models/ad-item-model.ts';
+import { ApiClient } from '../../net/api-client.ts';
+import { apiPost } from '../../net/api-post.ts';
+
+export const DEFAULT_AD_ASPECT_RATIO = 2.4;
+
+/** A banner's height for the width it is given. */
+export function adBannerHeight(width: number, aspectRatio: number | undefined): number {
+  return width / (aspectRatio ?? DEFAULT_AD_ASPECT_RATIO);
+}
+
+/** The banner's tap: an ad with an id above 0 is reported first (awaited), then its link opens outside. */
+export async function adBannerTap(
+  ad: AdItem,
+  api: () => ApiClient = () => ApiClient.instance,
+  open: (type: number, value: string) => Promise<void> = openSlideRedirect,
+): Promise<void> {
+  const id = ad.id ?? 0;
+  if (id > 0) await apiPost(api(), '/ad/click/report', { data: { id } });
+  await open(4, ad.link ?? '');
+}
