@@ -1,3 +1,4 @@
+import { searchRoute } from '../browse/search/search-route.ts';
 import { InitPage } from './init/InitPage.tsx';
 import { initPageBinding } from './init/init-binding.ts';
 import { LayoutPage } from './layout/LayoutPage.tsx';
@@ -46,7 +47,7 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.splash, page: SplashPage, binding: splashBinding },
   { name: R.initPage, page: InitPage, binding: initPageBinding, transition: NO_TRANSITION },
   { name: R.layout, page: LayoutPage, binding: layoutBinding },
-  placeholder(R.search),
+  searchRoute,
   placeholder(R.video, { transition: { kind: 'fade', durationMs: 350 } }),
   placeholder(R.videoTransfer),
   placeholder(R.series),
