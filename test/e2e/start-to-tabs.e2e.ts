@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningApp, startApp } from './support/app-harness.ts';
+import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+
+// From a fresh start to the four tabs, against the demo service inside the host.
+
+let app: RunningApp | null = null;
+let page: Page | null = null;
+
+afterEach(async () => {
+  if (page) await closeBrowser(page);
+  page = null;
+  await app?.stop();
+  app = null;
+});
+
+async function demoSettings(a: RunningApp, patch: object): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${a.demoPort}/__demo/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function start(settings: object = {}): Promise<Page> {
+  app = await startApp();
+  await demoSettings(app, settings);
+  page = await openBrowser();
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto(app.url);
+  return page;
+}
+
+const tabsShown = (p: Page) => p.getByTestId('layout-nav-bar').waitFor({ timeout: 30_000 });
+
+describe('start-up to the four tabs', () => {
+  it('lands on the four tabs, with the bar 16 above the bottom, and back from there leaves no init page', async () => {
+    const p = await start();
+    await tabsShown(p);
+    const bar0 = p.getByTestId('layout-nav-bar');
+    expect(await bar0.getByRole('tab').count()).toBe(4);
+    for (const [i, name] of ['首页', '发现', '筛选', '我的'].entries()) {
+      expect(await bar0.getByRole('tab').nth(i).getAttribute('aria-selected')).toBe(String(i === 0));
+      expect(await bar0.getByRole('tab', { name, exact: true }).count()).toBe(1);
+    }
+    const bar = await p.getByTestId('layout-nav-bar').boundingBox();
+    expect(bar).toMatchObject({ x: 18, width: 400 - 36, height: 56 });
+    expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(800 - 16);
+    expect(await p.getByTestId('init-page').count()).toBe(0);
+    await expect
+      .poll(() =>
+        p.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+      )
+      .toEqual(['/layout']);
+    await p.keyboard.press('Escape');
+    await p.waitForTimeout(400);
+    expect(await p.getByTestId('init-page').count()).toBe(0);
+  });
+
+  it('switches tabs on a tap and keeps the other tab where it was scrolled', async () => {
+    const p = await start();
+    await tabsShown(p);
+    // The tab pages may be real ones by now; the first scrolling element of tab 0 is what we move.
+    const scrollerOf = (index: number) =>
+      p.evaluate((i) => {
+        const pages = [...document.querySelectorAll('[data-testid="keep-alive-page"]')];
+        const owner = pages[i === 0 ? 0 : pages.length - 1];
+        const all = [owner, ...(owner?.querySelectorAll('*') ?? [])] as HTMLElement[];
+        const el = all.find(
+          (e) => e.scrollHeight > e.clientHeight + 50 && getComputedStyle(e).overflowY !== 'visible',
+        );
+        if (!el) return -1;
+        if (i >= 0) el.scrollTop = 400;
+        return el.scrollTop;
+      }, index);
+    await expect.poll(() => scrollerOf(0), { timeout: 20_000 }).toBeGreaterThan(0);
+    await p.getByTestId('layout-nav-2').click();
+    await expect.poll(() => p.getByTestId('layout-nav-2').getAttribute('aria-selected')).toBe('true');
+    await p.getByTestId('layout-nav-0').click();
+    await expect.poll(() => p.getByTestId('layout-nav-0').getAttribute('aria-selected')).toBe('true');
+    const kept = await p.evaluate(() => {
+      const owner = document.querySelector('[data-testid="keep-alive-page"][data-active="true"]');
+      const all = [owner, ...(owner?.querySelectorAll('*') ?? [])] as HTMLElement[];
+      return Math.max(...all.map((e) => e?.scrollTop ?? 0));
+    });
+    expect(kept).toBeGreaterThanOrEqual(399);
+  });
+
+  it('counts the splash ad down 5s, 4s, 3s, "跳过 2s", "跳过 1s", then shows the tabs', async () => {
+    const p = await start({ splash: true, splashDuration: 5 });
+    const chip = p.getByTestId('splash-skip');
+    await chip.waitFor({ timeout: 30_000 });
+    const seen: string[] = [];
+    const deadline = Date.now() + 12_000;
+    while (Date.now() < deadline && (await p.getByTestId('layout-nav-bar').count()) === 0) {
+      const text = await chip.textContent({ timeout: 500 }).catch(() => null);
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+      await p.waitForTimeout(100);
+    }
+    expect(seen).toEqual(['5s', '4s', '3s', '跳过 2s', '跳过 1s']);
+    await tabsShown(p);
+    await expect.poll(() => p.getByTestId('splash-page').count()).toBe(0);
+  });
+
+  it('leaves the splash at once on "跳过"', async () => {
+    const p = await start({ splash: true, splashDuration: 10 });
+    const chip = p.getByTestId('splash-skip');
+    await expect.poll(() => chip.textContent(), { timeout: 30_000 }).toMatch(/^跳过 /);
+    const before = await chip.textContent();
+    await chip.click();
+    await tabsShown(p);
+    expect(before).toMatch(/^跳过 \d+s$/);
+    expect(Number(before?.match(/\d+/)?.[0])).toBeGreaterThan(5);
+  });
+
+  it('shows a forced update without "暂不升级", and a tap outside leaves it open', async () => {
+    const p = await start({ update: { version: '9.0.0', force: true, info: '必须升级' } });
+    const dialog = p.getByRole('dialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await dialog.textContent()).toContain('发现新版本 9.0.0');
+    expect(await dialog.textContent()).toContain('必须升级');
+    expect(await p.getByText('暂不升级').count()).toBe(0);
+    await p.mouse.click(5, 5);
+    await p.keyboard.press('Escape');
+    await p.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await p.getByText('立即升级').isVisible()).toBe(true);
+  });
+});
