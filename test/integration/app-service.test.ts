@@ -6,6 +6,7 @@ import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
 import { apiClientDepsFor } from '../../src/page/app/service/api-client-wiring.ts';
 import { AppService } from '../../src/page/app/service/app-service.ts';
+import { checkUpdateFromSettings } from '../../src/page/app/service/check-update-from-settings.ts';
 import type { UpdateInfo } from '../../src/page/app/service/update-info.ts';
 import { MemoryKvClient } from '../../src/page/data/fixtures/memory-kv-client.ts';
 import { type KvStore, KvStores } from '../../src/page/data/kv-store.ts';
@@ -390,5 +391,39 @@ describe('AppService.loadTypes', () => {
     await service.selectApiLine();
     await service.loadTypes();
     expect(service.types).toEqual([]);
+  });
+});
+
+describe('checkUpdateFromSettings', () => {
+  it.each([
+    ['no newer version', ok('{"version":"1.0.4","needUpdate":0}'), ['当前已是最新版本'], 0],
+    ['a failed check', { raw: '', status: 404 } as Reply, ['当前已是最新版本'], 0],
+    ['a newer version', ok('{"version":"2.0.0","needUpdate":1,"forceUpdate":1}'), [], 1],
+  ])('after %s shows %j and %i dialogs, with run 0', async (_what, reply, toastsSeen, dialogCount) => {
+    const s = await line(ok('{}'));
+    s.route('/version/check', () => reply);
+    const { service } = await makeService({ defaultBase: s.base });
+    await service.selectApiLine();
+    const hub = { isCheckingUpdate: false };
+    const first = checkUpdateFromSettings(hub, service);
+    await checkUpdateFromSettings(hub, service);
+    expect(hub.isCheckingUpdate).toBe(true);
+    await first;
+    expect(hub.isCheckingUpdate).toBe(false);
+    expect(toasts).toEqual(toastsSeen);
+    expect(dialogs).toHaveLength(dialogCount);
+    expect(s.requests('/version/check').map((r) => r.plain)).toEqual([
+      '{"version":"1.0.4","platform":1,"run":0}',
+    ]);
+  });
+
+  it('keeps the flag set when the reply does not decode', async () => {
+    const s = await line(ok('{}'));
+    s.route('/version/check', () => ok('{"version":104}'));
+    const { service } = await makeService({ defaultBase: s.base });
+    await service.selectApiLine();
+    const hub = { isCheckingUpdate: false };
+    await expect(checkUpdateFromSettings(hub, service)).rejects.toThrow('"version"');
+    expect(hub.isCheckingUpdate).toBe(true);
   });
 });
