@@ -1,4 +1,7 @@
 import { searchRoute } from '../browse/search/search-route.ts';
+import { VideoPage } from '../video/VideoPage.tsx';
+import { VideoTransferPage } from '../video/VideoTransferPage.tsx';
+import { bindVideoPage } from '../video/video-route-binding.ts';
 import { InitPage } from './init/InitPage.tsx';
 import { initPageBinding } from './init/init-binding.ts';
 import { LayoutPage } from './layout/LayoutPage.tsx';
@@ -48,8 +51,8 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.initPage, page: InitPage, binding: initPageBinding, transition: NO_TRANSITION },
   { name: R.layout, page: LayoutPage, binding: layoutBinding },
   searchRoute,
-  placeholder(R.video, { transition: { kind: 'fade', durationMs: 350 } }),
-  placeholder(R.videoTransfer),
+  { name: R.video, page: VideoPage, binding: bindVideoPage, transition: { kind: 'fade', durationMs: 350 } },
+  { name: R.videoTransfer, page: VideoTransferPage },
   placeholder(R.series),
   placeholder(R.setting),
   placeholder(R.history),

@@ -1,0 +1,126 @@
+import { Box, useTheme } from '@mui/material';
+import { reaction, when } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useController, useRouteEntry } from '../app/navigator/navigator-hooks.ts';
+import { appOrientation, type DeviceOrientation } from '../platform/orientation.ts';
+import { PlayerBox } from '../player/PlayerBox.tsx';
+import { PlayerController } from '../player/player-controller.ts';
+import { CoverHero } from '../ui/hero/CoverHero.tsx';
+import { EpisodeSheetController } from './episode-sheet-controller.ts';
+import { LineEpisodeGrid } from './LineEpisodeGrid.tsx';
+import { VideoDetailTabs } from './VideoDetailTabs.tsx';
+import { VideoDetailController } from './video-detail-controller.ts';
+import { heroTagOf, readVideoRouteArgs } from './video-route-args.ts';
+
+/** Rotation drives fullscreen: only a change of the orientation the app asked for, never the window's shape. */
+export function applyOrientation(player: PlayerController, o: DeviceOrientation): void {
+  if (o === 'landscape' && !player.fullscreen) player.update({ fullscreen: true, portraitFullscreen: false });
+  else if (o === 'portrait' && player.fullscreen)
+    player.update({ fullscreen: false, portraitFullscreen: false });
+}
+
+/** The fullscreen episode side panel, over a backdrop that hides it when tapped. */
+const SidePanel = observer(function SidePanel({
+  detail,
+  player,
+  sheet,
+}: {
+  detail: VideoDetailController;
+  player: PlayerController;
+  sheet: () => EpisodeSheetController;
+}) {
+  const allowed = player.fullscreen && !player.portraitFullscreen;
+  if (!allowed || !detail.sidePanelVisible) return null;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100 }}>
+      <Box
+        data-testid="side-panel-backdrop"
+        onClick={() => detail.setSidePanelVisible(false)}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to right, rgba(0,0,0,0.5), transparent)',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          height: '100vh',
+          width: '75vh',
+          px: '16px',
+          py: '24px',
+          boxSizing: 'border-box',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <LineEpisodeGrid sheet={sheet()} sheetMode={false} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The route "/video": the player on top and, outside fullscreen, the info and comment tabs. */
+export const VideoPage = observer(function VideoPage() {
+  const theme = useTheme();
+  const entry = useRouteEntry();
+  const detail = useController(VideoDetailController);
+  const player = useController(PlayerController);
+  const sheet = () => entry.scope.find(EpisodeSheetController);
+  const tag = heroTagOf(readVideoRouteArgs(entry.args));
+
+  useEffect(() => {
+    // The results are applied once the page has come in; onReady is the latest point.
+    const stopReady = when(
+      () => !entry.entering,
+      () => detail.pageReady.complete(),
+    );
+    let frame = 0;
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => detail.onReady());
+    else detail.onReady();
+    return () => {
+      stopReady();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [entry, detail]);
+
+  useEffect(
+    () =>
+      reaction(
+        () => appOrientation.orientation,
+        (o) => applyOrientation(player, o),
+        { fireImmediately: true },
+      ),
+    [player],
+  );
+
+  const fullscreen = player.fullscreen;
+  const portraitFullscreen = player.portraitFullscreen;
+  const inset = (side: 'left' | 'right' | 'top') => `env(safe-area-inset-${side}, 0px)`;
+  return (
+    <Box
+      data-testid="video-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: portraitFullscreen ? '#000' : 'background.default',
+        pl: fullscreen ? 0 : inset('left'),
+        pr: fullscreen ? 0 : inset('right'),
+        pt: !fullscreen || portraitFullscreen ? inset('top') : 0,
+        color: theme.palette.text.primary,
+      }}
+    >
+      <Box sx={{ flex: fullscreen ? '1 1 auto' : 'none' }}>
+        <CoverHero tag={tag}>
+          <PlayerBox />
+        </CoverHero>
+      </Box>
+      {!fullscreen && <VideoDetailTabs detail={detail} player={player} sheet={sheet} />}
+      <SidePanel detail={detail} player={player} sheet={sheet} />
+    </Box>
+  );
+});

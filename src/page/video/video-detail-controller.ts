@@ -1,0 +1,582 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { log } from '../app/log.ts';
+import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
+import { type LocalDb, localDb } from '../data/local-db.ts';
+import {
+  EpisodeStatus,
+  type VodDownloadEpisodeRecord,
+  type VodDownloadRecord,
+  type VodHistoryRecord,
+} from '../data/local-db-records.ts';
+import { EpisodeModel } from '../data/models/episode-model.ts';
+import { VodModel } from '../data/models/vod-model.ts';
+import {
+  getPlayerAutoPlay,
+  getPlayerAutoResume,
+  getPrivateMode,
+  settingStore,
+} from '../data/setting-store.ts';
+import { ApiClient } from '../net/api-client.ts';
+import { apiPost } from '../net/api-post.ts';
+import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
+import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
+import type { PlayerController } from '../player/player-controller.ts';
+import { cubic } from '../ui/anim/cubic-curve.ts';
+import type { FrameClock } from '../ui/anim/frame-clock.ts';
+import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
+import { ScrollController } from '../ui/controllers/scroll-controller.ts';
+import { BaseListTickerController } from '../ui/controllers/ticker-controllers.ts';
+import { Completer } from './completer.ts';
+import { episodePage, pageOfIndex } from './episode-paging.ts';
+import { type LineLatency, lineSpeedKey } from './line-latency.ts';
+import { episodesOfLine, lineLatenciesOf, preselectEpisode, preselectLine } from './line-preselection.ts';
+import { ListObserver } from './list-observer.ts';
+import { RebuildSignals } from './rebuild-signals.ts';
+import { FALLBACK_PLAY_URL, resolvePlayUrl, siteLines } from './resolve-play-url.ts';
+import { type LocalPlayArgs, readVideoRouteArgs, vodIdNumber } from './video-route-args.ts';
+import { isVodHitKind, toggleVodHit } from './vod-hits.ts';
+import { metaTextOf, namesTextOf } from './vod-meta-text.ts';
+import {
+  HISTORY_TICK_MS,
+  historyRecordOf,
+  pruneHistoryRecords,
+  resumeStartMs,
+  writeHistoryRecord,
+} from './watch-history.ts';
+
+export interface VideoDetailDeps {
+  readonly args: unknown;
+  readonly api?: () => ApiClient;
+  readonly db?: () => LocalDb;
+  readonly settings?: () => KvStore;
+  readonly defaultStore?: () => KvStore;
+  readonly resolvePlayUrl?: (vodId: number, line: string, url: string) => Promise<string>;
+  readonly lifecycle?: AppLifecycleSource;
+  /** Runs after the next frame has been drawn. */
+  readonly afterFrame?: (fn: () => void) => void;
+  readonly canceller?: RequestCanceller;
+  readonly frameClock?: FrameClock;
+  /** How long onReady waits before it completes `pageReady` itself. */
+  readonly readyFallbackMs?: number;
+  /** The speed test of the lines; absent, nothing is measured. */
+  readonly testLines?: (detail: VideoDetailController, onlyUntested: boolean) => Promise<void>;
+}
+
+/** What the page drives of its player controller. */
+export type VideoPlayerPort = Pick<
+  PlayerController,
+  'engine' | 'initialized' | 'update' | 'open' | 'episodeSource'
+>;
+
+/** The six placeholder videos that give the related grid its shape while it loads. */
+export const SKELETON_RELATES = 6;
+export const SKELETON_TITLE = '骨架标题长度';
+const REVEAL_MS = 350;
+const REVEAL_CURVE = cubic(0.075, 0.82, 0.165, 1.0);
+/** Per line position, not the chip pitch: the strip keeps the playing chip a little in from the left. */
+const LINE_REVEAL_STEP = 76;
+
+function skeletonVod(i: number): VodModel {
+  const v = new VodModel();
+  v.id = `skeleton_${i}`;
+  v.title = SKELETON_TITLE;
+  return v;
+}
+
+const defaultAfterFrame = (fn: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
+};
+
+/** The state of one video page: the vod, its lines and episodes, the history and the marks. */
+export class VideoDetailController extends BaseListTickerController {
+  vod: VodModel = new VodModel();
+  loadingInfo = true;
+  loadingRelates = true;
+  selectedTab = 0;
+  readonly pageReady = new Completer();
+  isLocal = false;
+  localArgs: LocalPlayArgs | undefined = undefined;
+  metaText = '';
+  directorsText = '';
+  actorsText = '';
+  savedHistory: VodHistoryRecord | undefined = undefined;
+  downloadRecords: VodDownloadRecord[] = [];
+  completedEpisodes: VodDownloadEpisodeRecord[] = [];
+  lineLatencies: LineLatency[] = [];
+  episodes: EpisodeModel[] = [];
+  episodeCount = 0;
+  pageEpisodes: EpisodeModel[] = [];
+  testing = false;
+  testedCount = 0;
+  lastSortTime = new Date();
+  selectedLine = '';
+  playingLine = '';
+  currentEpisode: EpisodeModel = new EpisodeModel();
+  relates: VodModel[] = [];
+  infoTabTop = 0;
+  sidePanelVisible = false;
+  readonly lineScroll: ScrollController;
+  readonly episodeScroll: ScrollController;
+  episodeObserver: ListObserver | null = null;
+  readonly rebuilds = new RebuildSignals();
+
+  private historyTimer: ReturnType<typeof setInterval> | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private readonly lifecycleHandler: PlaybackLifecycleHandler;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private isClosed = false;
+  private readonly api: () => ApiClient;
+  private readonly db: () => LocalDb;
+  private readonly settings: () => KvStore;
+  private readonly defaultStore: () => KvStore;
+  private readonly resolve: (vodId: number, line: string, url: string) => Promise<string>;
+  private readonly lifecycle: AppLifecycleSource;
+  private readonly afterFrameFn: (fn: () => void) => void;
+
+  constructor(
+    readonly player: VideoPlayerPort,
+    private readonly deps: VideoDetailDeps,
+  ) {
+    super(deps.canceller, deps.frameClock);
+    this.api = deps.api ?? (() => ApiClient.instance);
+    this.db = deps.db ?? localDb;
+    this.settings = deps.settings ?? settingStore;
+    this.defaultStore = deps.defaultStore ?? defaultKvStore;
+    this.resolve = deps.resolvePlayUrl ?? ((id, line, url) => resolvePlayUrl(id, line, url));
+    this.lifecycle = deps.lifecycle ?? (typeof document === 'undefined' ? noLifecycle : documentLifecycle());
+    this.lifecycleHandler = new PlaybackLifecycleHandler(() => this.player.engine, log);
+    this.afterFrameFn = deps.afterFrame ?? defaultAfterFrame;
+    this.lineScroll = new ScrollController(0, deps.frameClock);
+    this.episodeScroll = new ScrollController(0, deps.frameClock);
+    makeObservable<VideoDetailController, 'setVod'>(this, {
+      vod: observableRef,
+      loadingInfo: observable,
+      loadingRelates: observable,
+      selectedTab: observable,
+      metaText: observable,
+      directorsText: observable,
+      actorsText: observable,
+      completedEpisodes: observableRef,
+      lineLatencies: observableRef,
+      episodes: observableRef,
+      episodeCount: observable,
+      pageEpisodes: observableRef,
+      testing: observable,
+      testedCount: observable,
+      selectedLine: observable,
+      playingLine: observable,
+      currentEpisode: observableRef,
+      relates: observableRef,
+      sidePanelVisible: observable,
+      applyVod: action,
+      showEpisodePage: action,
+      revealPlaying: action,
+      setVod: action,
+      setSelectedTab: action,
+      setSidePanelVisible: action,
+    });
+  }
+
+  /** Written when the application pauses: whether it played then. */
+  get wasPlaying(): boolean {
+    return this.lifecycleHandler.wasPlaying;
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** The vod id as the database and the play-URL rule need it. */
+  get vodId(): number {
+    return vodIdNumber(this.vod.id);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    runInAction(() => {
+      this.relates = Array.from({ length: SKELETON_RELATES }, (_, i) => skeletonVod(i));
+    });
+    this.player.episodeSource = this;
+    this.stopLifecycle = this.lifecycle.listen((s) => this.lifecycleHandler.handle(s));
+    this.episodeObserver = new ListObserver(this.episodeScroll, 'horizontal');
+    const args = readVideoRouteArgs(this.deps.args);
+    if (args.local) {
+      this.isLocal = true;
+      this.localArgs = args.local;
+    }
+    if (args.vod) {
+      this.setVod(args.vod);
+      this.player.update({ poster: args.vod.cover ?? '' });
+      this.applyVod();
+    }
+    if (args.id !== undefined) {
+      const id = String(args.id);
+      runInAction(() => {
+        this.vod.id = id;
+      });
+    }
+    void this.reload({ play: true }).catch((err: unknown) =>
+      log(`VideoDetail: load failed: ${describe(err)}`),
+    );
+  }
+
+  /** After the first frame: the page counts as entered at the latest this long after it. */
+  onReady(): void {
+    this.later(this.deps.readyFallbackMs ?? 500, () => this.pageReady.complete());
+  }
+
+  async reload({ play = true }: { play?: boolean } = {}): Promise<void> {
+    void this.loadRelates();
+    await this.loadInfo({ play });
+  }
+
+  async loadRelates(): Promise<void> {
+    const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/relates`);
+    const [reply] = await Promise.all([
+      apiPost(this.api(), path, { showToast: !this.isLocal, expect: 'list' }),
+      this.pageReady.promise,
+    ]);
+    let relates: VodModel[] = [];
+    if (reply !== null) {
+      try {
+        relates = reply.map((v) => VodModel.fromJson(v));
+      } catch (err) {
+        log(`VideoDetail: related videos did not decode: ${describe(err)}`);
+      }
+    }
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.relates = relates;
+      this.loadingRelates = false;
+    });
+  }
+
+  async loadHistory(): Promise<void> {
+    if (!getPlayerAutoResume(this.settings())) return;
+    const record = await this.db().vodHistoryRecords.get(this.vodId);
+    this.savedHistory = record;
+  }
+
+  async loadDownloadRecords(): Promise<void> {
+    runInAction(() => {
+      this.completedEpisodes = [];
+    });
+    this.downloadRecords = await this.db().vodDownloadRecords.idEqualToAnyLine(this.vodId).findAll();
+  }
+
+  async loadInfo({ play = true }: { play?: boolean } = {}): Promise<void> {
+    const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/info`);
+    if (!this.isLocal) {
+      const [reply] = await Promise.all([
+        apiPost(this.api(), path, { showToast: true, expect: 'object' }),
+        this.pageReady.promise,
+        this.loadHistory(),
+        this.loadDownloadRecords(),
+      ]);
+      if (reply === null || this.isClosed) return;
+      try {
+        this.setVod(VodModel.fromJson(reply));
+      } catch (err) {
+        // A reply that does not decode is a failed load: the placeholders stay.
+        log(`VideoDetail: info did not decode: ${describe(err)}`);
+        return;
+      }
+    } else {
+      await Promise.all([this.pageReady.promise, this.loadHistory(), this.loadDownloadRecords()]);
+      if (this.isClosed) return;
+    }
+    this.applyVod();
+    await this.loadDownloadedEpisodes();
+    if (this.isClosed) return;
+    if (play) await this.firstPlay();
+    if (this.isClosed) return;
+    this.rebuilds.send('vod_comment_cnt');
+    runInAction(() => {
+      this.loadingInfo = false;
+    });
+    if (this.isLocal) void this.loadInfoSilently(path);
+    this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
+  }
+
+  private async firstPlay(): Promise<void> {
+    const record = this.findDownloadedEpisode();
+    const episode = this.currentEpisode;
+    const line = this.playingLine;
+    const url = record ? record.localM3u8Path : await this.resolveSafely(line, episode.url);
+    if (this.isClosed) return;
+    const start = resumeStartMs(this.savedHistory, line, episode.index);
+    await this.player.open(getPlayerAutoPlay(this.settings()), this.titleOf(episode), url, { start });
+    if (this.isClosed) return;
+    if (!getPrivateMode(this.settings())) {
+      if (this.historyTimer) clearInterval(this.historyTimer);
+      this.historyTimer = setInterval(() => this.onHistoryTick(), HISTORY_TICK_MS);
+    }
+  }
+
+  /** Offline play asks the server afterwards, without toasts; playback goes on meanwhile. */
+  private async loadInfoSilently(path: string): Promise<void> {
+    const reply = await apiPost(this.api(), path, { showToast: false, expect: 'object' });
+    if (reply === null || this.isClosed) return;
+    try {
+      this.setVod(VodModel.fromJson(reply));
+    } catch (err) {
+      log(`VideoDetail: info did not decode: ${describe(err)}`);
+      return;
+    }
+    this.applyVod();
+    this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
+  }
+
+  private setVod(vod: VodModel): void {
+    this.vod = vod;
+  }
+
+  // ---- lines and episodes
+
+  applyVod(): void {
+    const vod = this.vod;
+    if (vod.subtitle !== undefined) vod.subtitle = vod.subtitle.trim();
+    this.metaText = metaTextOf(vod);
+    this.directorsText = namesTextOf(vod.vDirector);
+    this.actorsText = namesTextOf(vod.vActor);
+    const store = this.defaultStore();
+    const entries = lineLatenciesOf(vod, (line) => store.getInt(lineSpeedKey(line), 0));
+    const untested = entries.some((e) => e.latency === 0);
+    this.lineLatencies = entries;
+    this.rebuilds.send('latency_lines');
+    if (untested) void this.testLines({ onlyUntested: true });
+    const line = preselectLine({
+      local: this.localArgs,
+      history: this.savedHistory,
+      downloads: this.downloadRecords,
+      lines: entries,
+    });
+    this.selectedLine = line;
+    this.playingLine = line;
+    this.setEpisodes(episodesOfLine(vod, line));
+    this.currentEpisode = preselectEpisode(this.episodes, this.localArgs, this.savedHistory);
+    this.showEpisodePage(pageOfIndex(this.currentEpisode.index));
+  }
+
+  showEpisodePage(p: number): void {
+    this.pageEpisodes = this.episodes.length === 0 ? [] : episodePage(this.episodes, p);
+  }
+
+  revealPlaying({
+    syncLine = true,
+    scrollLines = true,
+  }: {
+    syncLine?: boolean;
+    scrollLines?: boolean;
+  } = {}): void {
+    if (syncLine && this.playingLine !== this.selectedLine) {
+      const old = this.selectedLine;
+      this.selectedLine = this.playingLine;
+      this.setEpisodes(episodesOfLine(this.vod, this.selectedLine));
+      this.showEpisodePage(pageOfIndex(this.currentEpisode.index));
+      // The downloaded marks follow the line shown.
+      void this.loadDownloadedEpisodes();
+      this.rebuilds.send(`latency_line_${this.playingLine}`, `latency_line_${old}`);
+    }
+    if (scrollLines && !this.testing) {
+      const i = this.lineLatencies.findIndex((l) => l.line === this.playingLine);
+      if (i >= 0) {
+        this.afterFrame(() => {
+          if (this.lineScroll.hasClients)
+            void this.lineScroll.animateTo(LINE_REVEAL_STEP * i, REVEAL_MS, REVEAL_CURVE);
+        });
+      }
+    }
+    const url = this.currentEpisode.url;
+    const j = this.pageEpisodes.findIndex((e) => e.url === url);
+    if (j >= 0) this.afterFrame(() => void this.episodeObserver?.animateTo(j, REVEAL_MS, REVEAL_CURVE, 0.5));
+  }
+
+  async selectLine(entry: Pick<LineLatency, 'line'>): Promise<void> {
+    if (entry.line === this.selectedLine) return;
+    const old = this.selectedLine;
+    runInAction(() => {
+      this.selectedLine = entry.line;
+    });
+    await this.loadDownloadedEpisodes();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.setEpisodes(episodesOfLine(this.vod, this.selectedLine));
+      this.showEpisodePage(pageOfIndex(this.currentEpisode.index));
+    });
+    this.revealPlaying({ syncLine: false, scrollLines: false });
+    this.rebuilds.send(`latency_line_${entry.line}`, `latency_line_${old}`);
+  }
+
+  async playEpisode(ep: EpisodeModel, { reveal = false }: { reveal?: boolean } = {}): Promise<void> {
+    if (this.currentEpisode.url === ep.url) return;
+    this.player.update({ shownPosition: 0, shownBuffer: 0 });
+    const oldLine = this.playingLine;
+    const oldEpisode = this.currentEpisode;
+    runInAction(() => {
+      this.playingLine = this.selectedLine;
+      this.currentEpisode = ep;
+    });
+    if (reveal) this.revealPlaying();
+    const line = this.playingLine;
+    this.rebuilds.send(
+      `latency_line_${line}`,
+      `latency_line_${oldLine}`,
+      `episode_chip_${oldEpisode.index}`,
+      `episode_chip_${ep.index}`,
+    );
+    const title = this.titleOf(ep);
+    let url = this.findDownloadedEpisode()?.localM3u8Path ?? '';
+    if (url === '') {
+      if (siteLines.has(line)) void this.player.open(true, title, '', { start: null });
+      url = await this.resolveSafely(line, ep.url);
+      // A later tap has chosen another episode meanwhile: its own open wins.
+      if (this.currentEpisode !== ep || this.isClosed) return;
+    }
+    void this.player.open(getPlayerAutoPlay(this.settings()), title, url, { start: null });
+  }
+
+  async loadDownloadedEpisodes(): Promise<void> {
+    runInAction(() => {
+      this.completedEpisodes = [];
+    });
+    const record = this.downloadRecords.find((r) => r.line === this.selectedLine);
+    if (!record) return;
+    const rows = await this.db().vodDownloadEpisodeRecords.recordIdEqualToAnyIndex(record.dbId).findAll();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.completedEpisodes = rows.filter((r) => r.status === EpisodeStatus.done);
+    });
+  }
+
+  findDownloadedEpisode(): VodDownloadEpisodeRecord | undefined {
+    const index = this.currentEpisode.index;
+    return this.completedEpisodes.find((r) => r.index === index);
+  }
+
+  /** Whether a finished download of this line's record holds the episode. */
+  isDownloaded(index: number): boolean {
+    return this.completedEpisodes.some((r) => r.index === index);
+  }
+
+  /** The speed test; without one, the cached latencies stay as they are. */
+  async testLines({ onlyUntested = false }: { onlyUntested?: boolean } = {}): Promise<void> {
+    await this.deps.testLines?.(this, onlyUntested);
+  }
+
+  // ---- history
+
+  onHistoryTick(): void {
+    if (this.player.initialized && this.player.engine?.state.playing) this.saveHistory();
+  }
+
+  saveHistory(): void {
+    const engine = this.player.engine;
+    if (!this.player.initialized || !engine) return;
+    if (getPrivateMode(this.settings())) return;
+    const record = historyRecordOf({
+      vodId: this.vodId,
+      vod: this.vod,
+      playingLine: this.playingLine,
+      episode: this.currentEpisode,
+      positionMs: engine.state.position,
+      durationMs: engine.state.duration,
+      now: new Date(),
+    });
+    if (!record) return;
+    void writeHistoryRecord(this.db(), record).catch((err: unknown) =>
+      log(`VideoDetail: history write failed: ${describe(err)}`),
+    );
+  }
+
+  pruneHistory(): void {
+    void pruneHistoryRecords(this.db()).catch((err: unknown) =>
+      log(`VideoDetail: history prune failed: ${describe(err)}`),
+    );
+  }
+
+  // ---- hits
+
+  async toggleHit(kind: string): Promise<void> {
+    const id = this.vodId;
+    if (id === 0 || !isVodHitKind(kind)) return;
+    const ids = await toggleVodHit(this.db(), this.vod, id, kind);
+    this.rebuilds.send(...ids);
+    if (this.isClosed) return;
+    void apiPost(this.api(), this.tagRequest(`/vod/${id}/hit/${kind}`), { showToast: false });
+  }
+
+  // ---- life cycle
+
+  override onClose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.lifecycleHandler.dispose();
+    if (this.player.episodeSource === this) this.player.episodeSource = null;
+    if (this.historyTimer) clearInterval(this.historyTimer);
+    this.historyTimer = null;
+    this.saveHistory();
+    this.pruneHistory();
+    this.isClosed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.lineScroll.dispose();
+    this.episodeScroll.dispose();
+    super.onClose();
+  }
+
+  setSelectedTab(i: number): void {
+    this.selectedTab = i;
+  }
+
+  setSidePanelVisible(visible: boolean): void {
+    this.sidePanelVisible = visible;
+  }
+
+  /** The player's title of an episode. */
+  titleOf(ep: EpisodeModel): string {
+    return `${this.vod.title ?? ''} - ${ep.name}`;
+  }
+
+  /** Runs after the next frame, unless the page has closed by then. */
+  afterFrame(fn: () => void): void {
+    this.afterFrameFn(() => {
+      if (!this.isClosed) fn();
+    });
+  }
+
+  private setEpisodes(episodes: EpisodeModel[]): void {
+    this.episodes = episodes;
+    this.episodeCount = episodes.length;
+  }
+
+  private async resolveSafely(line: string, url: string): Promise<string> {
+    try {
+      return await this.resolve(this.vodId, line, url);
+    } catch (err) {
+      log(`VideoDetail: play address not resolved: ${describe(err)}`);
+      return FALLBACK_PLAY_URL;
+    }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.isClosed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isClosed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
+
+/** An id as one path segment: whatever it holds cannot reach another API path. */
+function pathId(id: string | undefined): string {
+  return encodeURIComponent(id ?? '');
+}
+
+const noLifecycle: AppLifecycleSource = { state: 'resumed', listen: () => () => {} };
+
+function describe(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}

@@ -1,0 +1,17 @@
+import type { RouteBinding } from '../app/navigator/route-definition.ts';
+import { PlayerController } from '../player/player-controller.ts';
+import { EpisodeSheetController } from './episode-sheet-controller.ts';
+import { VideoDetailController } from './video-detail-controller.ts';
+
+/**
+ * The player first: the detail controller is made with it. The sheet's controller is made on
+ * first use. Comments and the download picker have no controllers yet.
+ */
+export const bindVideoPage: RouteBinding = (scope) => {
+  scope.put(PlayerController, () => new PlayerController());
+  scope.put(
+    VideoDetailController,
+    (s) => new VideoDetailController(s.find(PlayerController), { args: s.args }),
+  );
+  scope.lazyPut(EpisodeSheetController, (s) => new EpisodeSheetController(s.find(VideoDetailController)));
+};
