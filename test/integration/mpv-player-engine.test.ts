@@ -2,6 +2,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostPaths } from '../../src/host/host-env.ts';
+import { MpvPlayerClient } from '../../src/page/platform/mpv.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { DisposedPlayerError, type VideoFrame } from '../../src/page/player/player-engine.ts';
 import {
@@ -227,5 +228,39 @@ describe('MpvPlayerEngine on real libmpv', () => {
     await expect(engine.play()).rejects.toThrow();
     // The shared bridge is back for the remaining tests.
     bridge = connectPlayerHost(paths);
+  });
+});
+
+describe('host player rules', () => {
+  it('refuses what the page may not do', async () => {
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      await expect(player.setProperty('scripts', '/tmp/x.lua')).rejects.toThrow(/may not be set/);
+      await expect(player.setProperty('vo', 'libmpv')).rejects.toThrow(/attach the video output first/);
+      await expect(player.observe('working-directory', 'string')).rejects.toThrow(/may not be observed/);
+      await expect(player.getProperty('config')).rejects.toThrow(/may not be read/);
+      await expect(
+        player.command({ name: 'loadfile', url: 'av://lavfi:testsrc', flags: 'replace' }),
+      ).rejects.toThrow(/only http\(s\) URLs/);
+    } finally {
+      await player.destroy();
+    }
+  });
+
+  it('continues a hook the page never answers, so loading goes on', async () => {
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      const seen: string[] = [];
+      player.events.listen((e) => {
+        if (e.kind === 'hook') seen.push(e.name);
+        if (e.kind === 'event' && e.name === 'file-loaded') seen.push('loaded');
+      });
+      await player.addHook('on_load');
+      await player.command({ name: 'loadfile', url: `${server.base}/video.mp4`, flags: 'replace' });
+      await until(() => seen.includes('loaded'), 8000, 'file loaded');
+      expect(seen).toEqual(['on_load', 'loaded']);
+    } finally {
+      await player.destroy();
+    }
   });
 });

@@ -17,6 +17,8 @@ export interface MpvChannelOptions {
   audioOutputOverride?: string;
   /** The libmpv binding; tests may pass the real one explicitly. */
   lib?: () => LibMpv;
+  /** Benchmarks read the render statistics of the players they make. */
+  onPlayerCreated?: (player: MpvPlayer) => void;
 }
 
 let nextPlayerId = 1;
@@ -54,6 +56,7 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
           const player = MpvPlayer.create(loadLib(), options, playerOptions);
           const playerId = nextPlayerId++;
           players.set(playerId, player);
+          channelOptions.onPlayerCreated?.(player);
           return { playerId };
         },
         async destroy({ playerId }) {

@@ -75,6 +75,7 @@ export class MpvPlayer {
   }
 
   observe(id: number, name: string, format: MpvFormatName): Promise<void> {
+    if (!isReadable(name)) return Promise.reject(new PropertyRefused(`property ${name} may not be observed`));
     return this.handle.observe(id, name, format);
   }
 

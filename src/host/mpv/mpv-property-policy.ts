@@ -54,15 +54,30 @@ const RULES: Record<string, RegExp> = {
   'loop-playlist': /^(no|yes|inf|force|\d{1,6})$/,
 };
 
-/** Readable by the page; reading reveals nothing about the machine beyond playback. */
-const READABLE = new Set([
-  ...Object.keys(RULES),
+const PLAYBACK_STATE = [
   'time-pos',
   'duration',
   'eof-reached',
   'idle-active',
   'path',
-]);
+  'playlist-playing-pos',
+  'core-idle',
+  'paused-for-cache',
+  'demuxer-cache-time',
+  'cache-buffering-state',
+  'audio-params',
+  'audio-bitrate',
+  'video-bitrate',
+  'audio-device',
+  'audio-device-list',
+  'video-params',
+  'track-list',
+  'sub-text',
+  'secondary-sub-text',
+];
+
+/** Readable and observable by the page: playback state, nothing else about the machine. */
+const READABLE = new Set([...Object.keys(RULES), ...PLAYBACK_STATE]);
 
 export class PropertyRefused extends Error {
   override name = 'PropertyRefused';

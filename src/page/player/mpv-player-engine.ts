@@ -8,8 +8,10 @@ import {
   getEnableHA,
   getHardwareDecoder,
   getLowMemoryMode,
+  settingStore,
 } from '../data/setting-store.ts';
-import type { MpvPlayerClient } from '../platform/mpv.ts';
+import { androidSdkVersion } from '../platform/intent.ts';
+import { MpvPlayerClient, temporaryDirectoryPath } from '../platform/mpv.ts';
 import {
   DisposedPlayerError,
   type DurationMs,
@@ -236,6 +238,18 @@ export interface MpvEngineDeps {
   /** The user agent of every media request. */
   userAgent: string;
   log(line: string): void;
+}
+
+/** The engine's dependencies on the running app: the settings store, the host's player and intent channels. */
+export function appMpvEngineDeps(userAgent: string, log: (line: string) => void): MpvEngineDeps {
+  return {
+    settings: () => readMpvEngineSettings(settingStore()),
+    createPlayer: (options) => MpvPlayerClient.create(options),
+    androidSdkVersion: () => androidSdkVersion(log),
+    temporaryDirectoryPath,
+    userAgent,
+    log,
+  };
 }
 
 /** Errors meaning this libmpv lacks an option or value the Android build has: logged, not fatal. */

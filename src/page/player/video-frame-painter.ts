@@ -45,7 +45,9 @@ export class VideoFramePainter {
 
   private paint(frame: VideoFrame): void {
     const stream = this.stream;
-    try {
+    // The bytes are this message's own: the next frame may travel while this one is drawn.
+    stream?.ack();
+    {
       if (!this.ctx) return;
       if (this.canvas.width !== frame.width) this.canvas.width = frame.width;
       if (this.canvas.height !== frame.height) this.canvas.height = frame.height;
@@ -56,8 +58,6 @@ export class VideoFramePainter {
       );
       this.ctx.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
       this.drawn++;
-    } finally {
-      stream?.ack();
     }
   }
 }
