@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import type { AppService } from '../service/app-service.ts';
 import { NavIcon } from './layout-nav-icons.tsx';
 import type { LayoutTab } from './layout-tabs.tsx';
+import type { TabSelection } from './tab-selection.ts';
 
 const BOX_CURVE = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 const GROW_CURVE = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
@@ -27,7 +27,7 @@ export const LayoutNavItem = observer(function LayoutNavItem({
   onTap,
 }: {
   tab: LayoutTab;
-  service: AppService;
+  service: TabSelection;
   onTap: (index: number) => void;
 }) {
   const theme = useTheme();

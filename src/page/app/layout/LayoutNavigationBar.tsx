@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { AppService } from '../service/app-service.ts';
 import { LayoutNavItem } from './LayoutNavItem.tsx';
 import { barBottomMargin } from './layout-nav-tap.ts';
 import type { LayoutTab } from './layout-tabs.tsx';
+import type { TabSelection } from './tab-selection.ts';
 
 /** The system's bottom inset in CSS pixels, read once from a probe (0 on most desktops). */
 function useBottomInset(): [number, React.RefObject<HTMLDivElement | null>] {
@@ -23,7 +23,7 @@ export function LayoutNavigationBar({
   onTap,
 }: {
   tabs: readonly LayoutTab[];
-  service: AppService;
+  service: TabSelection;
   onTap: (index: number) => void;
 }) {
   const theme = useTheme();

@@ -29,10 +29,11 @@ beforeAll(async () => {
   openSettingStore(await KvStores.load(new MemoryKvClient()));
 });
 
-function showLayout(tabIndex = 0) {
+function showLayout(tabIndex = 0, withService = true) {
   const layout = { name: '/layout', page: TestLayoutPage, transition: NO_TRANSITION };
   const nav = new AppNavigator({ routes: [layout], notFound: layout, onExitLastRoute: () => {} });
-  const service = nav.appScope.put(AppService, () => new AppService({} as never));
+  const service = new AppService({} as never);
+  if (withService) nav.appScope.put(AppService, () => service);
   service.setTabIndex(tabIndex);
   void nav.push('/layout');
   render(<NavigatorView navigator={nav} />);
@@ -61,6 +62,13 @@ describe('LayoutPage', () => {
     expect(built()).toEqual([3]);
     act(() => service.setTabIndex(1));
     expect(built()).toEqual([1, 3]);
+    expect(screen.getByTestId('layout-nav-1').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('switches tabs on its own when launched before start-up made the service', () => {
+    showLayout(0, false);
+    fireEvent.click(screen.getByTestId('layout-nav-1'));
+    expect(built()).toEqual([0, 1]);
     expect(screen.getByTestId('layout-nav-1').getAttribute('aria-selected')).toBe('true');
   });
 

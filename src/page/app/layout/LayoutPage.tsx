@@ -1,13 +1,15 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { getUseHaptic, settingStore } from '../../data/setting-store.ts';
 import { lightHaptic } from '../../platform/haptics.ts';
 import { KeepAlivePage } from '../../ui/keep-alive/KeepAlivePage.tsx';
-import { useController, useRouteEntry } from '../navigator/navigator-hooks.ts';
+import { useRouteEntry } from '../navigator/navigator-hooks.ts';
 import { AppService } from '../service/app-service.ts';
 import { LayoutNavigationBar } from './LayoutNavigationBar.tsx';
 import { tapLayoutNavItem } from './layout-nav-tap.ts';
 import { LAYOUT_TABS, type LayoutTab, reloadMineHistory } from './layout-tabs.tsx';
+import { LocalTabSelection, type TabSelection } from './tab-selection.ts';
 
 /** The page of "/layout". */
 export function LayoutPage() {
@@ -16,8 +18,10 @@ export function LayoutPage() {
 
 /** The tabs above the floating bar; a tab is built on first show and then kept. */
 export const LayoutShell = observer(function LayoutShell({ tabs }: { tabs: readonly LayoutTab[] }) {
-  const service = useController(AppService);
   const entry = useRouteEntry();
+  const found = entry.scope.tryFind(AppService);
+  const [local] = useState(() => new LocalTabSelection());
+  const service: TabSelection = found ?? local;
   const onTap = (index: number) =>
     tapLayoutNavItem(index, {
       service,
