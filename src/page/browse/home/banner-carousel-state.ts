@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { type Curve, cubic } from '../../ui/anim/cubic-curve.ts';
 import { animate, browserFrameClock, type FrameClock } from '../../ui/anim/frame-clock.ts';
 
@@ -41,6 +41,7 @@ export class BannerCarouselState {
   private attached = false;
   private autoPlayOn = true;
   private touching = false;
+  /** Observed, so the view can show whether it plays. */
   private timer: unknown = null;
   private running: { stop(): void } | null = null;
   private readonly timers: TimerHost;
@@ -50,11 +51,14 @@ export class BannerCarouselState {
     this.count = count;
     this.timers = deps.timers ?? windowTimers;
     this.clock = deps.clock ?? browserFrameClock;
-    makeObservable<BannerCarouselState, 'moveTo'>(this, {
+    makeObservable<BannerCarouselState, 'moveTo' | 'timer' | 'restartTimer' | 'clearTimer'>(this, {
       currentIndex: observable,
       position: observable,
+      timer: observableRef,
       moveTo: action,
       setCount: action,
+      restartTimer: action,
+      clearTimer: action,
     });
   }
 
@@ -173,7 +177,6 @@ export class BannerCarouselState {
     this.clearTimer();
     if (!this.attached || !this.autoPlayOn || this.touching || this.count === 0) return;
     this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
       void this.nextPage();
       this.restartTimer();
     }, AUTO_PLAY_INTERVAL_MS);
