@@ -96,18 +96,50 @@ export const VideoSurface = observer(function VideoSurface({ engine, fit }: Vide
     };
   }, [engine]);
 
+  const subtitle = engine.subtitleText ?? '';
   return (
-    <canvas
-      ref={canvasRef}
-      data-testid="video-surface"
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        objectFit: fit,
-        background: '#000',
-        imageRendering: 'auto',
-      }}
-    />
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
+    >
+      <canvas
+        ref={canvasRef}
+        data-testid="video-surface"
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          background: '#000',
+          imageRendering: 'auto',
+        }}
+      />
+      {subtitle !== '' && (
+        <div
+          data-testid="video-subtitle"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: '6%',
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <span
+            style={{
+              color: '#fff',
+              fontSize: 32,
+              background: 'rgba(0, 0, 0, 0.67)',
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+              padding: '0 6px',
+            }}
+          >
+            {subtitle}
+          </span>
+        </div>
+      )}
+    </div>
   );
 });

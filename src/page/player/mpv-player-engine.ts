@@ -264,6 +264,7 @@ function isUnsupported(err: unknown): boolean {
 export class MpvPlayerEngine implements PlayerEngine {
   readonly state = new PlayerEngineState();
   videoOutput: VideoOutput | null = null;
+  subtitleText = '';
   readonly lowMemoryMode: boolean;
   readonly adBlocker: boolean;
   private player: MpvPlayerClient | null = null;
@@ -272,14 +273,17 @@ export class MpvPlayerEngine implements PlayerEngine {
   private disposed = false;
   private queue: Promise<unknown> = Promise.resolve();
   private stopHooks: StreamSubscription | null = null;
+  private stopSubtitles: StreamSubscription | null = null;
 
   constructor(private readonly deps: MpvEngineDeps) {
     const s = deps.settings();
     this.lowMemoryMode = s.lowMemoryMode;
     this.adBlocker = s.adBlocker;
-    makeObservable<MpvPlayerEngine, 'setVideoOutput'>(this, {
+    makeObservable<MpvPlayerEngine, 'setVideoOutput' | 'setSubtitleText'>(this, {
       videoOutput: observableRef,
+      subtitleText: observableRef,
       setVideoOutput: action,
+      setSubtitleText: action,
     });
   }
 
@@ -345,6 +349,10 @@ export class MpvPlayerEngine implements PlayerEngine {
     const s = player.streams;
     const st = this.state;
     const update = (patch: Parameters<PlayerEngineState['update']>[0]) => st.update(patch);
+    // libmpv draws no subtitles here ("sub-visibility" = "no"); the surface shows their text.
+    this.stopSubtitles = player
+      .property('sub-text')
+      .listen((v) => this.setSubtitleText(typeof v === 'string' ? v : ''));
     this.subscriptions = [
       s.playing.listen((v) => {
         if (v === st.playing) return;
@@ -388,6 +396,10 @@ export class MpvPlayerEngine implements PlayerEngine {
         openFrames: (onFrame) => player.openFrames(onFrame),
       });
     }
+  }
+
+  private setSubtitleText(text: string): void {
+    this.subtitleText = text;
   }
 
   private setVideoOutput(output: VideoOutput | null): void {
@@ -463,6 +475,8 @@ export class MpvPlayerEngine implements PlayerEngine {
     this.subscriptions = [];
     await this.stopHooks?.cancel();
     this.stopHooks = null;
+    await this.stopSubtitles?.cancel();
+    this.stopSubtitles = null;
     const player = this.player ?? (await this.creating?.catch(() => null)) ?? null;
     this.player = null;
     this.setVideoOutput(null);

@@ -95,6 +95,8 @@ export interface PlayerEngine {
   readonly state: PlayerEngineState;
   /** Null until configure has attached it. */
   readonly videoOutput: VideoOutput | null;
+  /** Text of the selected subtitle track at this moment (the video surface draws it); '' when none. */
+  readonly subtitleText?: string;
   init(): Promise<void>;
   open(url: string, start?: DurationMs | null): Promise<void>;
   play(): Promise<void>;
