@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { VodModel } from '../../data/models/vod-model.ts';
 import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
@@ -30,12 +31,15 @@ const delegate = pagedItemDelegate<VodModel>((vod) => <ResultCard vod={vod} />, 
 export function SearchResultGrid({ ctrl }: { ctrl: SearchPageController }) {
   const grid = useGridLayout('vod-two-lines');
   return (
-    <PagedGridView
-      controller={ctrl.pagingController}
-      delegate={delegate}
-      grid={grid}
-      paddingX={0}
-      testId="search-results"
-    />
+    // The grid rule counts the window's width: a scrollbar taking some of it would cut the last column.
+    <Box sx={{ height: '100%', '& > [data-testid="search-results"]': { scrollbarWidth: 'none' } }}>
+      <PagedGridView
+        controller={ctrl.pagingController}
+        delegate={delegate}
+        grid={grid}
+        paddingX={0}
+        testId="search-results"
+      />
+    </Box>
   );
 }
