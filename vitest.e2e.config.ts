@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Workers inherit it: players wait for libmpv on pool threads.
+process.env.UV_THREADPOOL_SIZE ??= '16';
+
 // Browser tests of the running app: real host, real Chromium, the demo service.
 export default defineConfig({
   test: {

@@ -93,7 +93,8 @@ export function runCli(
 function spawnCli(args: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', CLI_PATH, ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...env },
+    // Players wait for libmpv on pool threads; the default four would be shared with fs and DNS.
+    env: { UV_THREADPOOL_SIZE: '16', ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
