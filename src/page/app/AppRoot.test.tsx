@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKvClient } from '../data/fixtures/memory-kv-client.ts';
-import { KvStores } from '../data/kv-store.ts';
+import { installKvStores, KvStores } from '../data/kv-store.ts';
 import { closeSettingStoreForTests, openSettingStore } from '../data/setting-store.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { AppRoot } from './AppRoot.tsx';
@@ -24,7 +24,10 @@ async function openSettings(seed: Record<string, string> = {}) {
   const host = new MemoryKvClient({
     setting: Object.entries(seed).map(([key, value]) => ({ key, value: { type: 'string' as const, value } })),
   });
-  openSettingStore(await KvStores.load(host));
+  // As start-up does: every instance installed, since routed pages read their own stores.
+  const stores = await KvStores.load(host);
+  installKvStores(stores);
+  openSettingStore(stores);
 }
 
 function start(hash = ''): AppShell {
@@ -44,6 +47,7 @@ afterEach(() => {
   shell?.dispose();
   shell = null;
   closeSettingStoreForTests();
+  installKvStores(null);
   vi.useRealTimers();
   window.location.hash = '';
 });
