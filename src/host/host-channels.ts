@@ -19,14 +19,14 @@ import { updateChannelFactory } from './update/update-channel.ts';
  * The composition root of the host's channels. Each channel module exports a factory
  * taking the host environment; register it here with one line.
  */
-export function buildChannelRegistry(_env: HostEnv): ChannelRegistry {
+export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
-  registry.register(httpChannel, httpChannelFactory(_env));
-  registry.register(downloadHttpChannel, downloadHttpChannelFactory(_env));
-  registry.register(kvChannel, kvChannelFactory(_env));
-  registry.register(mpvChannel, mpvChannelFactory(_env));
-  registry.register(intentChannel, intentChannelFactory(_env));
-  registry.register(updateChannel, updateChannelFactory(_env));
+  registry.register(httpChannel, httpChannelFactory(env));
+  registry.register(downloadHttpChannel, downloadHttpChannelFactory(env));
+  registry.register(kvChannel, kvChannelFactory(env));
+  registry.register(mpvChannel, mpvChannelFactory(env));
+  registry.register(intentChannel, intentChannelFactory(env));
+  registry.register(updateChannel, updateChannelFactory(env));
   registry.register(externalOpenChannel, externalOpenChannelFactory());
   return registry;
 }
