@@ -1,46 +1,26 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser-harness.ts';
+import { type FixturePage, startFixturePage } from './support/fixture-page-server.ts';
 
 // The page's own start-up in Chromium: init page, not-found page, the theme chosen at start.
-let server: Server;
+let fixture: FixturePage;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/app-start-page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    write: false,
+  fixture = await startFixturePage(new URL('./fixtures/app-start-page.ts', import.meta.url), {
+    react: true,
+    lang: 'zh-Hans-CN',
+    noTranslate: true,
   });
-  const js = bundle.outputFiles[0]?.text ?? '';
-  const html =
-    '<!doctype html><html lang="zh-Hans-CN" translate="no"><meta charset="utf-8">' +
-    '<body><div id="root"></div><script type="module" src="/app.js"></script></body></html>';
-  server = createServer((req, res) => {
-    const isJs = req.url === '/app.js';
-    res.writeHead(200, { 'content-type': isJs ? 'text/javascript' : 'text/html; charset=utf-8' });
-    res.end(isJs ? js : html);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
+  base = `${fixture.base}/`;
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await fixture?.close();
 });
 
 async function open(

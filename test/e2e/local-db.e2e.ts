@@ -1,48 +1,26 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalDbPageApi } from './fixtures/local-db-page.ts';
+import { launchBrowser } from './support/browser-harness.ts';
+import { type FixturePage, startFixturePage } from './support/fixture-page-server.ts';
 
 // Real IndexedDB can differ from the fake one the unit tests use: unique indexes, aborts,
 // and when promise callbacks run relative to a transaction's completion.
-let server: Server;
+let fixture: FixturePage;
 let browser: Browser;
 let page: Page;
-let base: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/local-db-page.ts', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-  });
-  const js = bundle.outputFiles[0].text;
-  const html = '<!doctype html><meta charset="utf-8"><script type="module" src="/db.js"></script>';
-  server = createServer((req, res) => {
-    const isJs = req.url === '/db.js';
-    res.writeHead(200, { 'content-type': isJs ? 'text/javascript' : 'text/html' });
-    res.end(isJs ? js : html);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
+  fixture = await startFixturePage(new URL('./fixtures/local-db-page.ts', import.meta.url));
+  browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(base);
+  await page.goto(`${fixture.base}/`);
   await page.waitForFunction(() => 'localDbApi' in window);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await fixture?.close();
 });
 
 type Api = { localDbApi: LocalDbPageApi };

@@ -1,48 +1,28 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PagedListProbe } from './fixtures/paged-list-page.tsx';
+import { launchBrowser } from './support/browser-harness.ts';
+import { type FixturePage, startFixturePage } from './support/fixture-page-server.ts';
 
-let server: Server;
+let fixture: FixturePage;
 let browser: Browser;
 let page: Page;
 let base: string;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('./fixtures/paged-list-page.tsx', import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
+  fixture = await startFixturePage(new URL('./fixtures/paged-list-page.tsx', import.meta.url), {
+    react: true,
     minify: true,
-    write: false,
+    lang: 'zh-Hans-CN',
+    bodyStyle: 'margin:0',
   });
-  const js = bundle.outputFiles[0].text;
-  const html =
-    '<!doctype html><html lang="zh-Hans-CN"><meta charset="utf-8"><body style="margin:0">' +
-    '<div id="root"></div><script type="module" src="/page.js"></script></body></html>';
-  server = createServer((req, res) => {
-    const isJs = req.url === '/page.js';
-    res.writeHead(200, { 'content-type': isJs ? 'text/javascript' : 'text/html' });
-    res.end(isJs ? js : html);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
+  base = `${fixture.base}/`;
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await fixture?.close();
 });
 
 beforeEach(async () => {

@@ -1,13 +1,14 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostPaths } from '../../src/host/host-env.ts';
 import { makeHostPaths } from '../integration/fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
 import type { PlayerBoxProbe } from './fixtures/player-box-page.tsx';
-import { type PlayerBoxServer, startPlayerBoxServer } from './fixtures/player-box-server.ts';
+import { launchBrowser } from './support/browser-harness.ts';
+import { type PlayerPageServer, startPlayerPageServer } from './support/player-page-server.ts';
 
 let media: MediaServer;
-let host: PlayerBoxServer;
+let host: PlayerPageServer;
 let paths: HostPaths;
 let removePaths: () => Promise<void>;
 let browser: Browser;
@@ -16,12 +17,10 @@ beforeAll(async () => {
   const clips = await makeTestMedia({ seconds: 6 });
   media = await serveMedia(clips.dir);
   ({ paths, remove: removePaths } = await makeHostPaths());
-  host = await startPlayerBoxServer(paths);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
+  host = await startPlayerPageServer(new URL('./fixtures/player-box-page.tsx', import.meta.url), paths, {
+    bodyStyle: 'margin:0',
   });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

@@ -1,10 +1,11 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostPaths } from '../../src/host/host-env.ts';
 import { makeHostPaths } from '../integration/fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
 import { type PlayerBridgeServer, startPlayerBridgeServer } from './fixtures/player-bridge-server.ts';
 import type { PlayerSurfaceProbe } from './fixtures/player-surface-page.tsx';
+import { launchBrowser } from './support/browser-harness.ts';
 
 let media: MediaServer;
 let host: PlayerBridgeServer;
@@ -17,11 +18,7 @@ beforeAll(async () => {
   media = await serveMedia(clips.dir);
   ({ paths, remove: removePaths } = await makeHostPaths());
   host = await startPlayerBridgeServer(paths);
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

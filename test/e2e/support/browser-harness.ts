@@ -1,4 +1,4 @@
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 /** Debian's Chromium; the tests never download a browser. */
 export const CHROMIUM_PATH = '/usr/bin/chromium';
@@ -14,16 +14,21 @@ export const BROWSER_ARGS = [
   '--disable-backgrounding-occluded-windows',
 ];
 
+/** A headless Chromium for a test file's own pages and contexts; close it with browser.close(). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
 /**
  * A page in a fresh headless Chromium (its own browser, so tests never share storage).
  * Close it with closeBrowser(page).
  */
 export async function openBrowser(): Promise<Page> {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchBrowser();
   const context = await browser.newContext();
   return context.newPage();
 }
