@@ -14,7 +14,6 @@ export class VideoFramePainter {
   drawn = 0;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
-    // rgb0 leaves the fourth byte at 0: an opaque canvas ignores it.
     this.ctx = canvas.getContext('2d', { alpha: false, desynchronized: true });
   }
 
@@ -56,8 +55,23 @@ export class VideoFramePainter {
         frame.pixels.byteOffset,
         frame.width * frame.height * 4,
       );
+      makeOpaque(pixels);
       this.ctx.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
       this.drawn++;
     }
   }
+}
+
+/**
+ * rgb0 leaves the fourth byte at 0, and Chromium's software canvas keeps that alpha even on an
+ * opaque context: the frame would composite as nothing. The bytes are ours, so fill it in place.
+ */
+export function makeOpaque(pixels: Uint8ClampedArray): void {
+  if (pixels.byteOffset % 4 === 0) {
+    const words = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length >>> 2);
+    // Little-endian: the fourth byte is the word's top byte.
+    for (let i = 0; i < words.length; i++) words[i] = (words[i] as number) | 0xff000000;
+    return;
+  }
+  for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
 }
