@@ -5,6 +5,7 @@ import { makeHostPaths } from '../integration/fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
 import type { PlayerBoxProbe } from './fixtures/player-box-page.tsx';
 import { launchBrowser } from './support/browser-harness.ts';
+import { sampleVideoCanvas } from './support/canvas-sampler.ts';
 import { type PlayerPageServer, startPlayerPageServer } from './support/player-page-server.ts';
 
 let media: MediaServer;
@@ -37,19 +38,7 @@ const read = (page: Page) =>
     return { texts: p.texts, error: p.error, framesDrawn: p.framesDrawn, state: p.state() };
   });
 
-function sample(page: Page) {
-  return page.getByTestId('video-surface').evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const ctx = c.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
-    const out: number[] = [];
-    for (let y = 1; y <= 4; y++)
-      for (let x = 1; x <= 4; x++) {
-        const d = ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data;
-        out.push(d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
-      }
-    return out;
-  });
-}
+const sample = async (page: Page) => (await sampleVideoCanvas(page)).pixels;
 
 describe('PlayerBox in Chromium', () => {
   it('shows the loading texts in order, then the big play button starts playback and frames reach the canvas', async () => {

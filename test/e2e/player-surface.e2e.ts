@@ -6,6 +6,7 @@ import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixt
 import { type PlayerBridgeServer, startPlayerBridgeServer } from './fixtures/player-bridge-server.ts';
 import type { PlayerSurfaceProbe } from './fixtures/player-surface-page.tsx';
 import { launchBrowser } from './support/browser-harness.ts';
+import { sampleVideoCanvas } from './support/canvas-sampler.ts';
 
 let media: MediaServer;
 let host: PlayerBridgeServer;
@@ -40,21 +41,6 @@ async function openPlayer(page: Page, path: string, fit = 'contain'): Promise<vo
   expect(await page.evaluate(() => (window as unknown as Probe).playerProbe.error)).toBe('');
 }
 
-/** A 4 × 4 grid of pixels across the canvas, with the canvas's backing size. */
-function sample(page: Page) {
-  return page.getByTestId('video-surface').evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const ctx = c.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
-    const out: number[] = [];
-    for (let y = 1; y <= 4; y++)
-      for (let x = 1; x <= 4; x++) {
-        const d = ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data;
-        out.push(d[0], d[1], d[2]);
-      }
-    return { width: c.width, height: c.height, pixels: out };
-  });
-}
-
 describe('video surface in Chromium', () => {
   it.each([
     ['MP4', '/video.mp4'],
@@ -65,9 +51,9 @@ describe('video surface in Chromium', () => {
       await openPlayer(page, path);
       await page.evaluate(() => (window as unknown as Probe).playerProbe.play());
       await page.waitForFunction(() => (window as unknown as Probe).playerProbe.framesDrawn > 5);
-      const a = await sample(page);
+      const a = await sampleVideoCanvas(page);
       await page.waitForTimeout(600);
-      const b = await sample(page);
+      const b = await sampleVideoCanvas(page);
       // The 4:3 clip inside the 640 × 360 box, rendered at the box's device pixels.
       expect([a.width, a.height]).toEqual([320, 240]);
       expect(a.pixels.some((v) => v > 40)).toBe(true);
@@ -85,9 +71,9 @@ describe('video surface in Chromium', () => {
       await openPlayer(page, '/video.mp4');
       await page.waitForFunction(() => (window as unknown as Probe).playerProbe.framesDrawn > 0);
       await page.waitForTimeout(300);
-      const a = await sample(page);
+      const a = await sampleVideoCanvas(page);
       await page.waitForTimeout(400);
-      const b = await sample(page);
+      const b = await sampleVideoCanvas(page);
       expect(a.pixels.some((v) => v > 40)).toBe(true);
       expect(b.pixels).toEqual(a.pixels);
       const state = await page.evaluate(() => (window as unknown as Probe).playerProbe.state());

@@ -1,0 +1,16 @@
+import type { Page } from 'playwright-core';
+
+/** A 4 × 4 grid of RGB pixels across the video canvas, with the canvas's backing size. */
+export function sampleVideoCanvas(page: Page): Promise<{ width: number; height: number; pixels: number[] }> {
+  return page.getByTestId('video-surface').evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const ctx = c.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++) {
+        const d = ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data;
+        out.push(d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
+      }
+    return { width: c.width, height: c.height, pixels: out };
+  });
+}
