@@ -8,6 +8,19 @@ export interface WindowLaunch {
   isRoot?: boolean;
 }
 
+/** The app window's flags beyond its address and profile. */
+export const WINDOW_BEHAVIOUR_ARGS: readonly string[] = [
+  // The machine has no outside network: nothing in the background should try.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  // The page's timers (download progress, player) must keep running in a hidden window.
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
 /** Chromium's arguments for the app window; an argument array, never a shell line. */
 export function chromiumArgs(launch: WindowLaunch): string[] {
   const args = [
@@ -15,15 +28,7 @@ export function chromiumArgs(launch: WindowLaunch): string[] {
     `--user-data-dir=${launch.profileDir}`,
     '--no-first-run',
     '--no-default-browser-check',
-    // The machine has no outside network: nothing in the background should try.
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    // The page's timers (download progress, player) must keep running in a hidden window.
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
+    ...WINDOW_BEHAVIOUR_ARGS,
   ];
   // Chromium refuses to run as root with its sandbox; --test-type hides the warning banner.
   if (launch.isRoot) args.push('--no-sandbox', '--test-type');

@@ -1,25 +1,16 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { WINDOW_BEHAVIOUR_ARGS } from '../../../src/host/launcher/chromium-launcher.ts';
 
 /** Debian's Chromium; the tests never download a browser. */
 export const CHROMIUM_PATH = '/usr/bin/chromium';
-
-/** The app window's network flags: this machine has no outside network. */
-export const BROWSER_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--disable-background-timer-throttling',
-  '--disable-renderer-backgrounding',
-  '--disable-backgrounding-occluded-windows',
-];
 
 /** A headless Chromium for a test file's own pages and contexts; close it with browser.close(). */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    // The app window's own flags, so pages here behave as in the app.
+    args: [...WINDOW_BEHAVIOUR_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
 }
 
