@@ -1,8 +1,7 @@
 import type { FileHandle } from 'node:fs/promises';
 import { open, stat } from 'node:fs/promises';
-import type { IncomingHttpHeaders } from 'node:http';
 import type { LookupFunction } from 'node:net';
-import { Agent, buildConnector, type Dispatcher } from 'undici';
+import type { Agent, Dispatcher } from 'undici';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
   DOWNLOAD_DEFAULT_MAX_BYTES,
@@ -17,9 +16,12 @@ import {
   type DownloadToFileArg,
   desktopUserAgent,
 } from '../../channels/download-http.ts';
-import { checkConnectedPeer, checkDestination, DestinationRefusedError } from '../http/destination-guard.ts';
+import { checkDestination, DestinationRefusedError } from '../http/destination-guard.ts';
 import { classifyHttpFailure, ResponseTooLargeError } from '../http/http-failure-classifier.ts';
 import { ACCEPT_ENCODING, decodeContent, decodeText } from '../http/response-decoder.ts';
+import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
+import { headerPairs, readCappedBody } from '../net/reply-reader.ts';
+import { FORBIDDEN_REQUEST_HEADERS } from '../net/request-header-policy.ts';
 import { CookieJar } from './cookie-jar.ts';
 import {
   APPEND_FLAGS,
@@ -42,19 +44,6 @@ export interface DownloadTransportOptions {
   /** Least time between two progress values of a stream; the last one always goes out. */
   readonly progressIntervalMs?: number;
 }
-
-const FORBIDDEN_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'keep-alive',
-  'upgrade',
-  'expect',
-  'te',
-  'trailer',
-  'proxy-connection',
-]);
 
 class BadResponseError extends Error {
   override name = 'BadResponseError';
@@ -93,28 +82,11 @@ export class DownloadTransport {
     this.jar = options.jar ?? new CookieJar();
     this.receiveMs = options.receiveMs ?? DOWNLOAD_RECEIVE_TIMEOUT_MS;
     this.progressIntervalMs = options.progressIntervalMs ?? 200;
-    const base = buildConnector({
-      timeout: options.connectMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS,
+    this.agent = peerCheckedAgent({
+      ownPort: options.ownPort,
+      connectMs: options.connectMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS,
       ca: options.ca,
-      ...(options.lookup ? { lookup: options.lookup } : {}),
-    });
-    const ownPort = options.ownPort;
-    this.agent = new Agent({
-      connect: (opts, callback) =>
-        base(opts, (err, socket) => {
-          if (err || !socket) {
-            callback(err ?? new Error('connect failed'), null);
-            return;
-          }
-          try {
-            checkConnectedPeer(socket.remoteAddress, socket.remotePort, ownPort);
-          } catch (refused) {
-            socket.destroy();
-            callback(refused as Error, null);
-            return;
-          }
-          callback(null, socket);
-        }),
+      lookup: options.lookup,
     });
   }
 
@@ -122,7 +94,7 @@ export class DownloadTransport {
     const maxBytes = arg.maxBytes ?? DOWNLOAD_DEFAULT_MAX_BYTES;
     try {
       const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, true);
-      const raw = await readAll(reply.body, maxBytes);
+      const raw = await readCappedBody(reply.body, maxBytes);
       const encoding = reply.headers.find(([n]) => n === 'content-encoding')?.[1];
       const decoded = await decodeContent(raw, encoding, maxBytes);
       return { ok: true, status: reply.status, headers: reply.headers, body: decodeText(decoded) };
@@ -223,7 +195,7 @@ export class DownloadTransport {
     let cookie: string | undefined;
     for (const [rawName, value] of given) {
       const name = rawName.toLowerCase();
-      if (FORBIDDEN_HEADERS.has(name)) throw new HeaderRefusedError(`header not allowed: ${name}`);
+      if (FORBIDDEN_REQUEST_HEADERS.has(name)) throw new HeaderRefusedError(`header not allowed: ${name}`);
       if (name === 'cookie') {
         cookie = cookie === undefined ? value : `${cookie}; ${value}`;
         continue;
@@ -245,23 +217,6 @@ export class DownloadTransport {
 function isFollowableRedirect(reply: DownloadReplyHead): boolean {
   if (reply.status !== 301 && reply.status !== 302) return false;
   return reply.headers.some(([n, v]) => n === 'location' && v !== '');
-}
-
-async function readAll(body: Reply['body'], maxBytes: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let total = 0;
-  try {
-    for await (const chunk of body) {
-      const buf = chunk as Buffer;
-      total += buf.length;
-      if (total > maxBytes) throw new ResponseTooLargeError(`reply larger than ${maxBytes} bytes`);
-      chunks.push(buf);
-    }
-  } catch (err) {
-    body.destroy();
-    throw err;
-  }
-  return Buffer.concat(chunks, total);
 }
 
 async function writeBody(
@@ -305,16 +260,6 @@ async function fileLength(target: string): Promise<number> {
   } catch {
     return 0;
   }
-}
-
-function headerPairs(headers: IncomingHttpHeaders): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined) continue;
-    if (Array.isArray(value)) for (const v of value) out.push([name, v]);
-    else out.push([name, value]);
-  }
-  return out;
 }
 
 function failureOf(err: unknown, signal: AbortSignal): DownloadFailure {

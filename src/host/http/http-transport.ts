@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
-import { Agent, buildConnector } from 'undici';
+import type { Agent } from 'undici';
 import {
   HTTP_DEFAULT_MAX_REDIRECTS,
   HTTP_DEFAULT_MAX_RESPONSE_BYTES,
@@ -9,8 +9,11 @@ import {
   type HttpResult,
   type HttpTimeouts,
 } from '../../channels/http.ts';
-import { checkConnectedPeer, checkDestination } from './destination-guard.ts';
-import { classifyHttpFailure, ResponseTooLargeError, SendTimeoutError } from './http-failure-classifier.ts';
+import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
+import { headerPairs, readCappedBody } from '../net/reply-reader.ts';
+import { FORBIDDEN_REQUEST_HEADERS } from '../net/request-header-policy.ts';
+import { checkDestination } from './destination-guard.ts';
+import { classifyHttpFailure, SendTimeoutError } from './http-failure-classifier.ts';
 import { ACCEPT_ENCODING, decodeContent, decodeText } from './response-decoder.ts';
 
 export interface HttpTransportOptions {
@@ -21,21 +24,6 @@ export interface HttpTransportOptions {
   /** Name resolution; the system's by default. */
   readonly lookup?: LookupFunction;
 }
-
-// Set by undici or by us from the request's own data; a caller setting them would
-// desynchronise framing.
-const FORBIDDEN_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'keep-alive',
-  'upgrade',
-  'expect',
-  'te',
-  'trailer',
-  'proxy-connection',
-]);
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_CHUNK = 64 * 1024;
@@ -151,49 +139,19 @@ export class HttpTransport {
       headersTimeout: timeouts.receiveMs,
       bodyTimeout: timeouts.receiveMs,
     });
-    const chunks: Buffer[] = [];
-    let total = 0;
-    try {
-      for await (const chunk of res.body) {
-        const buf = chunk as Buffer;
-        total += buf.length;
-        if (total > maxBytes) throw new ResponseTooLargeError(`reply larger than ${maxBytes} bytes`);
-        chunks.push(buf);
-      }
-    } catch (err) {
-      res.body.destroy();
-      throw err;
-    }
-    return { status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks, total) };
+    const replyBody = await readCappedBody(res.body, maxBytes);
+    return { status: res.statusCode, headers: res.headers, body: replyBody };
   }
 
   private agent(connectMs: number): Agent {
     let agent = this.agents.get(connectMs);
     if (!agent) {
-      const base = buildConnector({
-        timeout: connectMs,
-        allowH2: true,
+      agent = peerCheckedAgent({
+        ownPort: this.options.ownPort,
+        connectMs,
         ca: this.options.ca,
-        ...(this.options.lookup ? { lookup: this.options.lookup } : {}),
-      });
-      const ownPort = this.options.ownPort;
-      agent = new Agent({
+        lookup: this.options.lookup,
         allowH2: true,
-        connect: (opts, callback) =>
-          base(opts, (err, socket) => {
-            if (err || !socket) {
-              callback(err ?? new Error('connect failed'), null);
-              return;
-            }
-            try {
-              checkConnectedPeer(socket.remoteAddress, socket.remotePort, ownPort);
-            } catch (refused) {
-              socket.destroy();
-              callback(refused as Error, null);
-              return;
-            }
-            callback(null, socket);
-          }),
       });
       this.agents.set(connectMs, agent);
     }
@@ -229,7 +187,7 @@ function requestHeaders(given: [string, string][]): [string, string][] {
   let acceptEncoding = false;
   for (const [rawName, value] of given) {
     const name = rawName.toLowerCase();
-    if (FORBIDDEN_HEADERS.has(name)) throw new RequestRefusedError(`header not allowed: ${name}`);
+    if (FORBIDDEN_REQUEST_HEADERS.has(name)) throw new RequestRefusedError(`header not allowed: ${name}`);
     if (name === 'accept-encoding') acceptEncoding = true;
     out.push([name, value]);
   }
@@ -239,14 +197,4 @@ function requestHeaders(given: [string, string][]): [string, string][] {
 
 function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-function headerPairs(headers: IncomingHttpHeaders): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined) continue;
-    if (Array.isArray(value)) for (const v of value) out.push([name, v]);
-    else out.push([name, value]);
-  }
-  return out;
 }

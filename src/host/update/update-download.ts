@@ -4,8 +4,9 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Agent, buildConnector, request } from 'undici';
-import { checkConnectedPeer, checkDestination } from '../http/destination-guard.ts';
+import { type Agent, request } from 'undici';
+import { checkDestination } from '../http/destination-guard.ts';
+import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
 
 export interface UpdateDownloaderOptions {
   /** The folder the package is written to; created when missing. */
@@ -49,28 +50,13 @@ export class UpdateDownloader {
   private readonly agent: Agent;
 
   constructor(private readonly options: UpdateDownloaderOptions) {
-    const base = buildConnector({
-      timeout: options.connectMs ?? 15_000,
-      ...(options.ca ? { ca: options.ca } : {}),
-    });
-    this.agent = new Agent({
-      headersTimeout: options.receiveMs ?? 30_000,
-      bodyTimeout: options.receiveMs ?? 30_000,
-      connect: (opts, callback) =>
-        base(opts, (err, socket) => {
-          if (err || !socket) {
-            callback(err ?? new Error('connect failed'), null);
-            return;
-          }
-          try {
-            checkConnectedPeer(socket.remoteAddress, socket.remotePort, options.ownPort);
-          } catch (refused) {
-            socket.destroy();
-            callback(refused as Error, null);
-            return;
-          }
-          callback(null, socket);
-        }),
+    const receiveMs = options.receiveMs ?? 30_000;
+    this.agent = peerCheckedAgent({
+      ownPort: options.ownPort,
+      connectMs: options.connectMs ?? 15_000,
+      ca: options.ca,
+      headersTimeout: receiveMs,
+      bodyTimeout: receiveMs,
     });
   }
 
