@@ -1,3 +1,5 @@
+import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+
 /** The player's own glyphs, 24 × 24 outlines drawn in the given colour. */
 const PATHS = {
   play: 'M8 5.5v13a1 1 0 0 0 1.5.86l10.2-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z',
@@ -20,16 +22,5 @@ export function PlayerIcon({
   size: number;
   color?: string;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'block' }}
-    >
-      <path d={PATHS[name]} fill={color} fillRule="evenodd" />
-    </svg>
-  );
+  return <GlyphSvg name={name} d={PATHS[name]} size={size} color={color} />;
 }

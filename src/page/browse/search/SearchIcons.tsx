@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { GlyphSvg } from '../../ui/icons/GlyphSvg.tsx';
 
 // Outline glyphs of the browsing pages, drawn for this app in a 24 × 24 box.
 const PATHS = {
@@ -27,15 +28,6 @@ export interface BrowseIconProps {
 
 export function BrowseIcon({ glyph, size = 24, color = 'currentColor', style }: BrowseIconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={glyph}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={PATHS[glyph]} fill={color} fillRule="evenodd" />
-    </svg>
+    <GlyphSvg name={glyph} d={PATHS[glyph]} size={size} color={color} style={{ flex: 'none', ...style }} />
   );
 }

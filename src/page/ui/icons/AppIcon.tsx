@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { GlyphSvg } from './GlyphSvg.tsx';
 import { ICON_PATHS, ICON_ROLES } from './icon-glyphs.ts';
 
 export interface AppIconProps {
@@ -13,16 +14,13 @@ export interface AppIconProps {
 export function AppIcon({ codePoint, size = 24, color = 'currentColor', className, style }: AppIconProps) {
   const role = ICON_ROLES.get(codePoint);
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={role ?? codePoint}
+    <GlyphSvg
+      name={role ?? codePoint}
+      d={role && ICON_PATHS[role]}
+      size={size}
+      color={color}
       className={className}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      {role && <path d={ICON_PATHS[role]} fill={color} fillRule="evenodd" />}
-    </svg>
+      style={{ flex: 'none', ...style }}
+    />
   );
 }
