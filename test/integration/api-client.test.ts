@@ -1,8 +1,5 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpChannel } from '../../src/channels/http.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
 import { installKvStores, KvStores } from '../../src/page/data/kv-store.ts';
 import { ApiClient, CANCEL_BY_NEW_REQUEST, CANCEL_BY_USER } from '../../src/page/net/api-client.ts';
 import { RETRY_TOAST } from '../../src/page/net/api-interceptor.ts';
@@ -10,7 +7,7 @@ import { apiPost } from '../../src/page/net/api-post.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { JsonFloat, JsonObject, toPlain } from '../../src/page/net/json-value.ts';
 import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectInProcess } from '../support/in-process-bridge.ts';
+import { connectHttpBridge } from '../support/http-bridge.ts';
 
 const KEY = 'k3y-for-tests-16';
 const STALE_TOKEN = 'stale-token-aaaa';
@@ -55,7 +52,7 @@ class TestAppService {
 }
 
 let server: CipherApiServer;
-let bridge: ReturnType<typeof connectInProcess>;
+let bridge: ReturnType<typeof connectHttpBridge>;
 let app: TestAppService;
 let client: ApiClient;
 let toasts: string[];
@@ -83,9 +80,7 @@ function makeClient(base: string, timeoutMs = 400): ApiClient {
 
 beforeAll(async () => {
   initBodyCipher(KEY);
-  const registry = new ChannelRegistry();
-  registry.register(httpChannel, httpChannelFactory({ port: 1 }));
-  bridge = connectInProcess(registry);
+  bridge = connectHttpBridge();
 });
 
 afterAll(async () => {

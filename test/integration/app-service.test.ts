@@ -1,9 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpChannel } from '../../src/channels/http.ts';
 import type { KvEntry } from '../../src/channels/kv.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
 import { apiClientDepsFor } from '../../src/page/app/service/api-client-wiring.ts';
 import { AppService } from '../../src/page/app/service/app-service.ts';
 import { checkUpdateFromSettings } from '../../src/page/app/service/check-update-from-settings.ts';
@@ -14,7 +11,7 @@ import { ApiClient } from '../../src/page/net/api-client.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
 import { httpRequest } from '../../src/page/platform/http.ts';
 import { CipherApiServer, envelope, type Reply } from '../support/cipher-api-server.ts';
-import { connectInProcess } from '../support/in-process-bridge.ts';
+import { connectHttpBridge } from '../support/http-bridge.ts';
 
 const KEY = 'line-test-key-16';
 const HOUR_MS = 3_600_000;
@@ -41,7 +38,7 @@ async function closedPortBase(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-let bridge: ReturnType<typeof connectInProcess>;
+let bridge: ReturnType<typeof connectHttpBridge>;
 let servers: CipherApiServer[];
 let logs: string[];
 let toasts: string[];
@@ -99,9 +96,7 @@ const configCalls = (s: CipherApiServer) => s.requests('/config/global').length;
 const stored = (key: string) => kv.files.get('default')?.get(key);
 
 beforeAll(async () => {
-  const registry = new ChannelRegistry();
-  registry.register(httpChannel, httpChannelFactory({ port: 1 }));
-  bridge = connectInProcess(registry);
+  bridge = connectHttpBridge();
   deadBase = await closedPortBase();
 });
 

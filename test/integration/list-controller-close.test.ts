@@ -1,8 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpChannel } from '../../src/channels/http.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
-import { ApiClient } from '../../src/page/net/api-client.ts';
+import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { BaseListController } from '../../src/page/ui/controllers/base-list-controller.ts';
@@ -10,7 +7,8 @@ import { emptyOnNull } from '../../src/page/ui/paging/page-loader.ts';
 import { pagedViewState } from '../../src/page/ui/paging/paged-view-state.ts';
 import { PagingController } from '../../src/page/ui/paging/paging-controller.ts';
 import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectInProcess } from '../support/in-process-bridge.ts';
+import { connectHttpBridge } from '../support/http-bridge.ts';
+import { testApiClient } from '../support/test-api-client.ts';
 
 const KEY = 'k3y-for-tests-16';
 
@@ -31,16 +29,14 @@ class TopicList extends BaseListController {
   }
 }
 
-let bridge: ReturnType<typeof connectInProcess>;
+let bridge: ReturnType<typeof connectHttpBridge>;
 let server: CipherApiServer;
 let client: ApiClient;
 let toasts: string[];
 
 beforeAll(() => {
   initBodyCipher(KEY);
-  const registry = new ChannelRegistry();
-  registry.register(httpChannel, httpChannelFactory({ port: 1 }));
-  bridge = connectInProcess(registry);
+  bridge = connectHttpBridge();
 });
 
 afterAll(async () => {
@@ -51,18 +47,7 @@ beforeEach(async () => {
   server = await new CipherApiServer(KEY).listen();
   const mine: string[] = [];
   toasts = mine;
-  client = new ApiClient({
-    apiBase: `${server.base}/api`,
-    token: 't',
-    tokenStore: { remove: () => {} },
-    ensureToken: async () => {},
-    currentToken: () => 't',
-    toast: (m) => {
-      if (m !== '') mine.push(m);
-    },
-    log: () => {},
-    timeoutMs: 2000,
-  });
+  client = testApiClient(`${server.base}/api`, { toasts: mine });
 });
 
 afterEach(async () => {

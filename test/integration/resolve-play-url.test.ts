@@ -1,8 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpChannel } from '../../src/channels/http.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
-import { ApiClient } from '../../src/page/net/api-client.ts';
+import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import {
   CAST_VOD_ID,
@@ -11,19 +8,20 @@ import {
   resolvePlayUrl,
 } from '../../src/page/video/resolve-play-url.ts';
 import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectInProcess } from '../support/in-process-bridge.ts';
+import { connectHttpBridge } from '../support/http-bridge.ts';
+import { testApiClient } from '../support/test-api-client.ts';
 
 const KEY = 'k3y-for-tests-16';
 
 let server: CipherApiServer;
-let bridge: ReturnType<typeof connectInProcess>;
+let bridge: ReturnType<typeof connectHttpBridge>;
 let client: ApiClient;
 let toasts: string[];
 let logs: string[];
 
 beforeAll(() => {
   initBodyCipher(KEY);
-  bridge = connectInProcess(new ChannelRegistry().register(httpChannel, httpChannelFactory({ port: 1 })));
+  bridge = connectHttpBridge();
 });
 
 afterAll(async () => {
@@ -34,17 +32,9 @@ beforeEach(async () => {
   server = await new CipherApiServer(KEY).listen();
   toasts = [];
   logs = [];
-  const myToasts = toasts;
-  client = new ApiClient({
-    apiBase: `${server.base}/api`,
+  client = testApiClient(`${server.base}/api`, {
     token: 'token-1',
-    tokenStore: { remove: () => {} },
-    ensureToken: async () => {},
-    currentToken: () => 'token-1',
-    toast: (m) => {
-      if (m !== '') myToasts.push(m);
-    },
-    log: () => {},
+    toasts,
     timeoutMs: 400,
     retryDelayMs: 10,
   });

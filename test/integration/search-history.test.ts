@@ -14,10 +14,11 @@ import { SearchPageController } from '../../src/page/browse/search/search-page-c
 import { installKvStores, kvStores, searchKeyStore } from '../../src/page/data/kv-store.ts';
 import { openLocalDb } from '../../src/page/data/local-db.ts';
 import { closeSettingStoreForTests } from '../../src/page/data/setting-store.ts';
-import { ApiClient } from '../../src/page/net/api-client.ts';
+import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { testApiClient } from '../support/test-api-client.ts';
 
 // The search history through the controller, kept in the host's real "searchkey" file.
 const KEY = 'k3y-for-tests-16';
@@ -62,16 +63,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'vemora-search-'));
   server = await new CipherApiServer(KEY).listen();
   server.route('/api/search', () => envelope(`{"code":0,"data":${vods(3)}}`));
-  client = new ApiClient({
-    apiBase: `${server.base}/api`,
-    token: 't',
-    tokenStore: { remove: () => {} },
-    ensureToken: async () => {},
-    currentToken: () => 't',
-    toast: () => {},
-    log: () => {},
-    timeoutMs: 2000,
-  });
+  client = testApiClient(`${server.base}/api`);
   await pageRun();
 });
 

@@ -1,17 +1,15 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpChannel } from '../../src/channels/http.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
 import { SearchPageController } from '../../src/page/browse/search/search-page-controller.ts';
 import { MemoryKvClient } from '../../src/page/data/fixtures/memory-kv-client.ts';
 import { KvStores } from '../../src/page/data/kv-store.ts';
 import { openLocalDb } from '../../src/page/data/local-db.ts';
-import { ApiClient } from '../../src/page/net/api-client.ts';
+import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { pagedViewState } from '../../src/page/ui/paging/paged-view-state.ts';
 import { CipherApiServer, envelope, type SeenRequest } from '../support/cipher-api-server.ts';
-import { connectInProcess } from '../support/in-process-bridge.ts';
+import { connectHttpBridge } from '../support/http-bridge.ts';
+import { testApiClient } from '../support/test-api-client.ts';
 
 // Result paging of the search page against a loopback API through the host's http channel.
 const KEY = 'k3y-for-tests-16';
@@ -23,7 +21,7 @@ function pageFor(req: SeenRequest): string {
   return `{"code":0,"data":${JSON.stringify(list)}}`;
 }
 
-let bridge: ReturnType<typeof connectInProcess>;
+let bridge: ReturnType<typeof connectHttpBridge>;
 let server: CipherApiServer;
 let client: ApiClient;
 let toasts: string[];
@@ -32,7 +30,7 @@ let ctrl: SearchPageController;
 beforeAll(async () => {
   initBodyCipher(KEY);
   await openLocalDb();
-  bridge = connectInProcess(new ChannelRegistry().register(httpChannel, httpChannelFactory({ port: 1 })));
+  bridge = connectHttpBridge();
 });
 
 afterAll(async () => {
@@ -43,18 +41,7 @@ beforeEach(async () => {
   server = await new CipherApiServer(KEY).listen();
   const seen: string[] = [];
   toasts = seen;
-  client = new ApiClient({
-    apiBase: `${server.base}/api`,
-    token: 't',
-    tokenStore: { remove: () => {} },
-    ensureToken: async () => {},
-    currentToken: () => 't',
-    toast: (m) => {
-      if (m !== '') seen.push(m);
-    },
-    log: () => {},
-    timeoutMs: 2000,
-  });
+  client = testApiClient(`${server.base}/api`, { toasts: seen });
   const stores = await KvStores.load(new MemoryKvClient());
   ctrl = new SearchPageController({ client, store: () => stores.instance('searchkey') });
   ctrl.onInit();

@@ -1,9 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CipherApiServer, envelope } from '../../../../test/support/cipher-api-server.ts';
+import { testApiClient } from '../../../../test/support/test-api-client.ts';
 import { discardLog, setLogSink } from '../../app/log.ts';
 import { openLocalDb } from '../../data/local-db.ts';
-import { ApiClient } from '../../net/api-client.ts';
+import type { ApiClient } from '../../net/api-client.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import { type FeedController, HomeFeedController, ProviderFeedController } from './feed-controller.ts';
 import { loopbackSend } from './fixtures/loopback-send.ts';
@@ -45,20 +46,7 @@ beforeEach(async () => {
   server = await new CipherApiServer(KEY).listen();
   const seen: string[] = [];
   toasts = seen;
-  client = new ApiClient({
-    apiBase: `${server.base}/api`,
-    token: 't',
-    tokenStore: { remove: () => {} },
-    ensureToken: async () => {},
-    currentToken: () => 't',
-    toast: (m) => {
-      if (m !== '') seen.push(m);
-    },
-    log: () => {},
-    timeoutMs: 2000,
-    retryDelayMs: 10,
-    send: loopbackSend,
-  });
+  client = testApiClient(`${server.base}/api`, { toasts: seen, retryDelayMs: 10, send: loopbackSend });
 });
 
 afterEach(async () => {
