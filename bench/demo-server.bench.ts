@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startDemoServer } from '../demo/demo-server.ts';
-import { DemoTestClient, encrypt } from '../demo/fixtures/demo-test-client.ts';
+import { DemoTestClient } from '../demo/fixtures/demo-test-client.ts';
+import { encryptBody } from '../test/support/node-body-cipher.ts';
 
 /**
  * The demo service against a static file served by Node's own http, in the same run on
@@ -103,7 +104,7 @@ export async function run(): Promise<DemoBenchResult> {
     const mediaDir = await demo.admin.mediaReady();
     const client = new DemoTestClient(demo.url, KEY);
     await client.register();
-    const body = encrypt(KEY, JSON.stringify({ page: 1 }));
+    const body = encryptBody(KEY, JSON.stringify({ page: 1 }));
     const listCall: Load = {
       url: `${demo.url}/rank/top250`,
       method: 'POST',

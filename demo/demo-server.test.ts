@@ -1,19 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decryptBody, encryptBody } from '../test/support/node-body-cipher.ts';
 import type { DemoVod } from './catalogue-builder.ts';
 import type { DemoFault } from './demo-admin.ts';
 import { type DemoServer, startDemoServer } from './demo-server.ts';
-import {
-  DemoTestClient,
-  decrypt,
-  encrypt,
-  isInt,
-  isObject,
-  isText,
-  type Loose,
-  num,
-} from './fixtures/demo-test-client.ts';
+import { DemoTestClient, isInt, isObject, isText, type Loose, num } from './fixtures/demo-test-client.ts';
 import * as shape from './fixtures/reply-shapes.ts';
 
 const KEY = 'test-demo-key-16';
@@ -183,7 +175,7 @@ describe('refusals', () => {
     ['an unknown topic', '/series/0/info', undefined, undefined],
     ['a year that is no number', '/timeline/abc', undefined, undefined],
   ])('%s gets code 1 with a message', async (_name, path, body, raw) => {
-    const plainRaw = raw === 'PLAIN' ? encrypt(KEY, '{page: 1}') : raw;
+    const plainRaw = raw === 'PLAIN' ? encryptBody(KEY, '{page: 1}') : raw;
     const r = await client.post(path, body, { raw: plainRaw });
     expect(r.status).toBe(200);
     expect(num(r.envelope?.code)).toBe(1);
@@ -283,7 +275,7 @@ describe('faults on demand', () => {
       { kind: 'garbage' },
       (r) => {
         expect(r.status).toBe(200);
-        expect(() => decrypt(KEY, r.body)).toThrow();
+        expect(() => decryptBody(KEY, r.body)).toThrow();
       },
     ],
   ])('%s hits the next reply only', async (_name, f, check) => {

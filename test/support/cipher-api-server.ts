@@ -1,21 +1,11 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { decryptBody, encryptBody } from './node-body-cipher.ts';
 
 /**
- * A loopback stand-in for the API server, written on node:crypto so that it checks the
+ * A loopback stand-in for the API server, its cipher on node:crypto so that it checks the
  * client's cipher independently: bodies are Base64 of AES-128-ECB/PKCS#7 of UTF-8 JSON.
  */
-
-export function serverEncrypt(key: string, plaintext: string): string {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
-  return Buffer.concat([c.update(plaintext, 'utf8'), c.final()]).toString('base64');
-}
-
-export function serverDecrypt(key: string, body: string): string {
-  const d = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
-  return Buffer.concat([d.update(Buffer.from(body, 'base64')), d.final()]).toString('utf8');
-}
 
 export interface SeenRequest {
   readonly path: string;
@@ -94,7 +84,7 @@ export class CipherApiServer {
       path,
       headers: req.headers,
       raw,
-      plain: raw === '' ? null : serverDecrypt(this.key, raw),
+      plain: raw === '' ? null : decryptBody(this.key, raw),
       closed,
     };
     this.seen.push(seen);
@@ -105,7 +95,7 @@ export class CipherApiServer {
     if ('hang' in reply) return;
     const send = () => {
       res.statusCode = reply.status ?? 200;
-      res.end('plaintext' in reply ? serverEncrypt(this.key, reply.plaintext) : reply.raw);
+      res.end('plaintext' in reply ? encryptBody(this.key, reply.plaintext) : reply.raw);
     };
     if (reply.delayMs) {
       const t = setTimeout(() => {
