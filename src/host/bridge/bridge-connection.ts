@@ -147,40 +147,39 @@ export class BridgeConnection implements ConnectionContext {
     }
   }
 
-  private lookup(ch: string, kind: 'methods' | 'events', name: string) {
+  /**
+   * The implementation and the checked argument of one call or subscription; a missing
+   * channel, method or event, or a bad argument, is answered here and gives null.
+   */
+  private resolve(id: number, ch: string, kind: 'methods' | 'events', name: string, arg: unknown) {
     const reg = this.registry.get(ch);
     const impl = this.impl(ch);
-    if (!reg || !impl) return { error: { name: 'NotFound', message: `unknown channel ${ch}` } };
+    if (!reg || !impl) return this.refuse(id, 'NotFound', `unknown channel ${ch}`);
     const def = reg.def[kind];
-    if (!Object.hasOwn(def, name)) return { error: { name: 'NotFound', message: `unknown ${ch}.${name}` } };
-    return { def: def[name], impl };
+    if (!Object.hasOwn(def, name)) return this.refuse(id, 'NotFound', `unknown ${ch}.${name}`);
+    const parsed = def[name].arg.safeParse(arg);
+    if (!parsed.success) {
+      const reason = parsed.error.issues[0]?.message ?? 'bad argument';
+      return this.refuse(id, 'ValidationError', `${ch}.${name}: ${reason}`);
+    }
+    return { impl, arg: parsed.data };
+  }
+
+  private refuse(id: number, name: string, message: string): null {
+    this.send({ t: 'err', id, e: { name, message } });
+    return null;
   }
 
   private async runCall(msg: Extract<PageMessage, { t: 'call' }>): Promise<void> {
     if (this.calls.has(msg.id)) return;
-    const found = this.lookup(msg.ch, 'methods', msg.m);
-    if ('error' in found) {
-      this.send({ t: 'err', id: msg.id, e: found.error as WireError });
-      return;
-    }
-    const parsed = found.def.arg.safeParse(msg.a);
-    if (!parsed.success) {
-      this.send({
-        t: 'err',
-        id: msg.id,
-        e: {
-          name: 'ValidationError',
-          message: `${msg.ch}.${msg.m}: ${parsed.error.issues[0]?.message ?? 'bad argument'}`,
-        },
-      });
-      return;
-    }
+    const found = this.resolve(msg.id, msg.ch, 'methods', msg.m, msg.a);
+    if (!found) return;
     const abort = new AbortController();
     this.calls.set(msg.id, abort);
     const ctx: CallContext = { signal: abort.signal, connection: this };
     try {
       const fn = found.impl.methods[msg.m];
-      const value = await fn(parsed.data, ctx);
+      const value = await fn(found.arg, ctx);
       if (abort.signal.aborted)
         this.send({ t: 'err', id: msg.id, e: { name: 'AbortError', message: 'cancelled' } });
       else this.sendValue('ok', msg.id, value);
@@ -197,23 +196,8 @@ export class BridgeConnection implements ConnectionContext {
 
   private runSub(msg: Extract<PageMessage, { t: 'sub' }>): void {
     if (this.subs.has(msg.id)) return;
-    const found = this.lookup(msg.ch, 'events', msg.ev);
-    if ('error' in found) {
-      this.send({ t: 'err', id: msg.id, e: found.error as WireError });
-      return;
-    }
-    const parsed = found.def.arg.safeParse(msg.a);
-    if (!parsed.success) {
-      this.send({
-        t: 'err',
-        id: msg.id,
-        e: {
-          name: 'ValidationError',
-          message: `${msg.ch}.${msg.ev}: ${parsed.error.issues[0]?.message ?? 'bad argument'}`,
-        },
-      });
-      return;
-    }
+    const found = this.resolve(msg.id, msg.ch, 'events', msg.ev, msg.a);
+    if (!found) return;
     const abort = new AbortController();
     const entry = { unsubscribe: () => {}, abort };
     this.subs.set(msg.id, entry);
@@ -235,7 +219,7 @@ export class BridgeConnection implements ConnectionContext {
     };
     try {
       const unsubscribe = found.impl.events[msg.ev](
-        parsed.data,
+        found.arg,
         {
           next: (v) => {
             if (!done) this.sendValue('ev', msg.id, v);
