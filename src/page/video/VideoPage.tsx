@@ -2,7 +2,7 @@ import { Box, useTheme } from '@mui/material';
 import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useController, useRouteEntry } from '../app/navigator/navigator-hooks.ts';
+import { useBackInterceptor, useController, useRouteEntry } from '../app/navigator/navigator-hooks.ts';
 import { appOrientation, type DeviceOrientation } from '../platform/orientation.ts';
 import { PlayerBox } from '../player/PlayerBox.tsx';
 import { PlayerController } from '../player/player-controller.ts';
@@ -70,6 +70,12 @@ export const VideoPage = observer(function VideoPage() {
   const player = useController(PlayerController);
   const sheet = () => entry.scope.find(EpisodeSheetController);
   const tag = heroTagOf(readVideoRouteArgs(entry.args));
+
+  // The page never closes by itself on back: the player decides (fullscreen first).
+  useBackInterceptor(() => {
+    void player.handleBack();
+    return true;
+  });
 
   useEffect(() => {
     // The results are applied once the page has come in; onReady is the latest point.

@@ -1,14 +1,19 @@
+import { appShell } from '../app/app-shell.ts';
 import type { RouteBinding } from '../app/navigator/route-definition.ts';
 import { PlayerController } from '../player/player-controller.ts';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { VideoDetailController } from './video-detail-controller.ts';
+import { leaveVideoPage } from './video-page-leave.ts';
 
 /**
  * The player first: the detail controller is made with it. The sheet's controller is made on
  * first use. Comments and the download picker have no controllers yet.
  */
 export const bindVideoPage: RouteBinding = (scope) => {
-  scope.put(PlayerController, () => new PlayerController());
+  scope.put(
+    PlayerController,
+    () => new PlayerController({ leavePage: () => leaveVideoPage(scope, appShell().navigator) }),
+  );
   scope.put(
     VideoDetailController,
     (s) => new VideoDetailController(s.find(PlayerController), { args: s.args }),

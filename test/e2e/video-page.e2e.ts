@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningApp, startApp } from './support/app-harness.ts';
+import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+
+// From a home-feed card to the video page of the running app, with real libmpv playback.
+let app: RunningApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await openBrowser();
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto(app.url);
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  if (page) await closeBrowser(page);
+  await app?.stop();
+});
+
+const firstCard = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]').first();
+const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
+const episodeRow = () => page.getByTestId('episode-row');
+const rowChips = () => episodeRow().getByTestId('episode-chip');
+
+/** The part of the episode played so far, from the player's thin progress bar. */
+async function played(): Promise<number> {
+  const v = await page.getByTestId('thin-progress').getAttribute('data-played', { timeout: 1000 });
+  return Number(v ?? 0);
+}
+
+async function playingLine(): Promise<string | null> {
+  return page.locator('[data-testid="line-chip"][data-playing="true"]').getAttribute('data-line');
+}
+
+async function playingEpisodes(): Promise<string[]> {
+  return episodeRow()
+    .locator('[data-playing="true"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
+}
+
+/** A 4 × 4 grid of the canvas's pixels; alpha counts, since a transparent frame shows nothing. */
+function sample(): Promise<number[]> {
+  return page.getByTestId('video-surface').evaluate((el) => {
+    const c = el as HTMLCanvasElement;
+    const ctx = c.getContext('2d', { alpha: false });
+    if (!ctx || c.width === 0) return [];
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++)
+        out.push(
+          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
+        );
+    return out;
+  });
+}
+
+/** Opaque (a transparent frame shows nothing) and not black. */
+function visible(pixels: number[]): boolean {
+  const alpha = (i: number) => i % 4 === 3;
+  return (
+    pixels.length > 0 &&
+    pixels.every((v, i) => !alpha(i) || v === 255) &&
+    pixels.some((v, i) => !alpha(i) && v > 40)
+  );
+}
+
+/** Visible frames that change while the page looks at them. */
+async function expectMovingPicture(): Promise<void> {
+  await expect.poll(async () => visible(await sample()), { timeout: 15_000, interval: 200 }).toBe(true);
+  const a = (await sample()).join();
+  await expect
+    .poll(
+      async () => {
+        const b = await sample();
+        return visible(b) && b.join() !== a;
+      },
+      { timeout: 5_000, interval: 200 },
+    )
+    .toBe(true);
+}
+
+/** The episode started again from the beginning (below `before`) and then moves on. */
+async function expectPlaysFromStart(before: number): Promise<void> {
+  await expect.poll(played, { timeout: 10_000, interval: 100 }).toBeLessThan(before);
+  const start = await played();
+  await expect.poll(played, { timeout: 10_000, interval: 200 }).toBeGreaterThan(start);
+}
+
+describe('video page', () => {
+  it('a demo card opens the video page and its first episode plays', async () => {
+    await firstCard().click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await expect.poll(playingEpisodes, { timeout: 15_000 }).toHaveLength(1);
+    const first = await rowChips().first().getAttribute('data-name');
+    expect(await playingEpisodes()).toEqual([first]);
+    // The line playing is the one shown.
+    const line = await playingLine();
+    expect(
+      await page.locator(`[data-testid="line-chip"][data-line="${line}"]`).getAttribute('data-selected'),
+    ).toBe('true');
+    await expectMovingPicture();
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
+  });
+
+  it('another episode, then an episode of another line, play in the page', async () => {
+    const second = rowChips().nth(1);
+    const secondName = await second.getAttribute('data-name');
+    let before = await played();
+    await second.click();
+    await expect.poll(playingEpisodes).toEqual([secondName]);
+    await expectPlaysFromStart(before);
+    await expectMovingPicture();
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
+
+    const oldLine = await playingLine();
+    const other = page.locator('[data-testid="line-chip"][data-playing="false"]').first();
+    const otherLine = await other.getAttribute('data-line');
+    await other.click();
+    // Browsing a line shows its episodes; the old line keeps playing until one is tapped.
+    await expect.poll(() => other.getAttribute('data-selected')).toBe('true');
+    expect(await playingLine()).toBe(oldLine);
+    expect(await playingEpisodes()).toEqual([]);
+    const third = rowChips().nth(2);
+    const thirdName = await third.getAttribute('data-name');
+    before = await played();
+    await third.click();
+    await expect.poll(playingLine).toBe(otherLine);
+    await expect.poll(playingEpisodes).toEqual([thirdName]);
+    await expectPlaysFromStart(before);
+    await expectMovingPicture();
+  });
+
+  it('closing and opening the video again resumes its line and episode near the saved position', async () => {
+    const line = await playingLine();
+    const episode = await playingEpisodes();
+    // Past the first 5 s history write (demo episodes are 30 s clips).
+    await expect.poll(played, { timeout: 15_000, interval: 250 }).toBeGreaterThan(0.24);
+    const left = await played();
+    await page.keyboard.press('Escape');
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
+
+    await firstCard().click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await expect.poll(playingLine, { timeout: 15_000 }).toBe(line);
+    await expect.poll(playingEpisodes).toEqual(episode);
+    // Resumed one second before the saved whole second, so within about 2 s of where it was left.
+    await expect.poll(played, { timeout: 15_000, interval: 100 }).toBeGreaterThan(0);
+    const resumed = await played();
+    expect(resumed).toBeGreaterThan(left - 0.08);
+    expect(resumed).toBeLessThan(left + 0.1);
+    await expectMovingPicture();
+  });
+});
