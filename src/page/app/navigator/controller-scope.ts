@@ -1,5 +1,5 @@
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { log } from '../log.ts';
+import { closeNewestFirst } from './controller-closer.ts';
 
 /** A controller is looked up by its class. */
 // biome-ignore lint/suspicious/noExplicitAny: any constructor signature may serve as a key
@@ -76,16 +76,10 @@ export class ControllerScope {
     if (this.isClosed) return;
     this.isClosed = true;
     this.factories.clear();
-    for (let i = this.created.length - 1; i >= 0; i--) {
-      const c = this.created[i];
-      try {
-        c?.onClose();
-      } catch (err) {
-        log(
-          `Navigator: close of ${c?.constructor.name} failed: ${err instanceof Error ? err.message : String(err)}`,
-        );
-      }
-    }
+    closeNewestFirst(
+      this.created,
+      (c, message) => `Navigator: close of ${c.constructor.name} failed: ${message}`,
+    );
   }
 
   private create<T extends Controller>(key: ControllerKey<T>, factory: ControllerFactory<T>): T {

@@ -1,4 +1,4 @@
-import { log } from '../../app/log.ts';
+import { closeNewestFirst } from '../../app/navigator/controller-closer.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
 
 /**
@@ -38,13 +38,6 @@ export class TaggedControllers<T extends Controller> {
     if (this.closed) return;
     this.closed = true;
     this.factories.clear();
-    for (let i = this.created.length - 1; i >= 0; i--) {
-      const c = this.created[i];
-      try {
-        c?.onClose();
-      } catch (err) {
-        log(`TaggedControllers: close failed: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    }
+    closeNewestFirst(this.created, (_c, message) => `TaggedControllers: close failed: ${message}`);
   }
 }
