@@ -211,6 +211,17 @@ describe('MpvPlayerEngine on real libmpv', () => {
     }
   });
 
+  it("takes the media volume layer's volume and refuses one that is not a number", async () => {
+    const engine = await newEngine();
+    try {
+      await engine.setVolume(37.5);
+      await engine.setVolume(140);
+      await expect(engine.setVolume(Number.NaN)).rejects.toBeInstanceOf(RangeError);
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   it('logs what this libmpv does not take instead of failing', async () => {
     const logs: string[] = [];
     const engine = await newEngine(logs);

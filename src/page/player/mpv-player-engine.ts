@@ -462,6 +462,13 @@ export class MpvPlayerEngine implements PlayerEngine {
     return this.serial((p) => p.setProperty('speed', String(Number(rate.toFixed(6)))));
   }
 
+  /** The output of the media volume layer (a desktop has no music stream): libmpv's volume, 0 to 100. */
+  setVolume(percent: number): Promise<void> {
+    if (!Number.isFinite(percent)) return Promise.reject(new RangeError(`not a volume: ${percent}`));
+    const v = Math.min(100, Math.max(0, percent));
+    return this.serial((p) => p.setProperty('volume', String(Number(v.toFixed(3)))));
+  }
+
   async screenshot(): Promise<Uint8Array | null> {
     if (this.disposed) throw new DisposedPlayerError();
     if (!this.player) return null;
