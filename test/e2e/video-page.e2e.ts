@@ -20,10 +20,32 @@ afterAll(async () => {
   await app?.stop();
 });
 
-const firstCard = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]').first();
+const feedCards = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]');
+/** The card of a series with enough episodes on every line (see openSeries). */
+let seriesCard = 0;
 const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
 const episodeRow = () => page.getByTestId('episode-row');
 const rowChips = () => episodeRow().getByTestId('episode-chip');
+
+/**
+ * Opens the first feed video with at least 6 episodes: the catalogue changes by the day, and
+ * a line may lag up to 3 episodes behind, so every line then has the 3 the test taps.
+ */
+async function openSeries(): Promise<void> {
+  for (let i = 0; i < 9; i++) {
+    await feedCards().nth(i).click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await expect.poll(() => rowChips().count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const count = Number(/\d+/.exec((await page.getByTestId('open-episode-sheet').textContent()) ?? '')?.[0]);
+    if (count >= 6) {
+      seriesCard = i;
+      return;
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
+  }
+  throw new Error('no series among the first feed cards');
+}
 
 /** The part of the episode played so far, from the player's thin progress bar. */
 async function played(): Promise<number> {
@@ -91,8 +113,7 @@ async function expectPlaysFromStart(before: number): Promise<void> {
 
 describe('video page', () => {
   it('a demo card opens the video page and its first episode plays', async () => {
-    await firstCard().click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await openSeries();
     await expect.poll(playingEpisodes, { timeout: 15_000 }).toHaveLength(1);
     const first = await rowChips().first().getAttribute('data-name');
     expect(await playingEpisodes()).toEqual([first]);
@@ -142,7 +163,7 @@ describe('video page', () => {
     await page.keyboard.press('Escape');
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
 
-    await firstCard().click();
+    await feedCards().nth(seriesCard).click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
     await expect.poll(playingLine, { timeout: 15_000 }).toBe(line);
     await expect.poll(playingEpisodes).toEqual(episode);
