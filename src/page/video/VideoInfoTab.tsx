@@ -26,6 +26,41 @@ function Placeholder({ loading, children }: { loading: boolean; children: ReactN
   );
 }
 
+/** The three marks of the info tab, in their order on screen. */
+const HIT_BUTTONS: readonly {
+  kind: string;
+  icon: VideoIconName;
+  rebuildId: string;
+  word: string;
+  count: (d: VideoDetailController) => number | undefined;
+  marked: (d: VideoDetailController) => boolean;
+}[] = [
+  {
+    kind: 'favorite',
+    icon: 'heart',
+    rebuildId: 'vod_favorite',
+    word: '收藏',
+    count: (d) => d.vod.favoriteCnt,
+    marked: (d) => d.vod.hitState?.favorite === 1,
+  },
+  {
+    kind: 'thumb_up',
+    icon: 'thumbUp',
+    rebuildId: 'vod_thumb_up',
+    word: '点赞',
+    count: (d) => d.vod.thumbUpCnt,
+    marked: (d) => d.vod.hitState?.thumbUp === 1,
+  },
+  {
+    kind: 'thumb_down',
+    icon: 'thumbDown',
+    rebuildId: 'vod_thumb_down',
+    word: '点踩',
+    count: (d) => d.vod.thumbDownCnt,
+    marked: (d) => d.vod.hitState?.thumbDown === 1,
+  },
+];
+
 const HitButton = observer(function HitButton({
   detail,
   icon,
@@ -209,33 +244,18 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                 justifyItems: 'stretch',
               }}
             >
-              <HitButton
-                detail={detail}
-                icon="heart"
-                rebuildId="vod_favorite"
-                word="收藏"
-                count={() => detail.vod.favoriteCnt}
-                marked={() => detail.vod.hitState?.favorite === 1}
-                onTap={() => void detail.toggleHit('favorite')}
-              />
-              <HitButton
-                detail={detail}
-                icon="thumbUp"
-                rebuildId="vod_thumb_up"
-                word="点赞"
-                count={() => detail.vod.thumbUpCnt}
-                marked={() => detail.vod.hitState?.thumbUp === 1}
-                onTap={() => void detail.toggleHit('thumb_up')}
-              />
-              <HitButton
-                detail={detail}
-                icon="thumbDown"
-                rebuildId="vod_thumb_down"
-                word="点踩"
-                count={() => detail.vod.thumbDownCnt}
-                marked={() => detail.vod.hitState?.thumbDown === 1}
-                onTap={() => void detail.toggleHit('thumb_down')}
-              />
+              {HIT_BUTTONS.map((b) => (
+                <HitButton
+                  key={b.kind}
+                  detail={detail}
+                  icon={b.icon}
+                  rebuildId={b.rebuildId}
+                  word={b.word}
+                  count={() => b.count(detail)}
+                  marked={() => b.marked(detail)}
+                  onTap={() => void detail.toggleHit(b.kind)}
+                />
+              ))}
               <PressScaleButton behavior="opaque" onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}>
                 <Box
                   data-testid="download-button"
