@@ -79,6 +79,34 @@ function sample(): Promise<number[]> {
   });
 }
 
+/** The samples of the surface while it shows a frame; null while it shows none (the poster does). */
+function shownSample(): Promise<number[] | null> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-testid="video-surface"]');
+    if (!c || c.width === 0 || c.dataset.picture !== 'shown') return null;
+    const ctx = c.getContext('2d', { alpha: false });
+    if (!ctx) return null;
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++)
+        out.push(
+          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
+        );
+    return out;
+  });
+}
+
+/** The first `count` pictures the surface shows, sampled as often as the page answers. */
+async function firstShown(count: number, ms: number): Promise<number[][]> {
+  const seen: number[][] = [];
+  const end = Date.now() + ms;
+  while (seen.length < count && Date.now() < end) {
+    const s = await shownSample();
+    if (s) seen.push(s);
+  }
+  return seen;
+}
+
 /** Opaque (a transparent frame shows nothing) and not black. */
 function visible(pixels: number[]): boolean {
   const alpha = (i: number) => i % 4 === 3;
@@ -164,6 +192,10 @@ describe('video page', () => {
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
 
     await feedCards().nth(seriesCard).click();
+    // From the first picture on the surface shows the resumed video: never a black frame first.
+    const first = await firstShown(3, 20_000);
+    expect(first).toHaveLength(3);
+    expect(first.filter((p) => !visible(p))).toEqual([]);
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
     await expect.poll(playingLine, { timeout: 15_000 }).toBe(line);
     await expect.poll(playingEpisodes).toEqual(episode);

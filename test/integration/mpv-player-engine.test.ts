@@ -1,5 +1,8 @@
-import { copyFile, mkdir } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostPaths } from '../../src/host/host-env.ts';
 import { MpvPlayerClient } from '../../src/page/platform/mpv.ts';
@@ -19,17 +22,49 @@ let server: MediaServer;
 let paths: HostPaths;
 let removePaths: () => Promise<void>;
 let bridge: ReturnType<typeof connectPlayerHost>;
+let colourDir: string;
+let colourServer: MediaServer;
+
+/**
+ * Two seconds of red, then two of blue, one keyframe at the start: a frame shown before the
+ * start position is reached (or an empty one) is told apart from the one at it by colour.
+ */
+async function makeColourClip(dir: string): Promise<void> {
+  const part = (colour: string) => ['-f', 'lavfi', '-i', `color=${colour}:size=160x120:rate=25:duration=2`];
+  await promisify(execFile)('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...part('red'),
+    ...part('blue'),
+    ...['-filter_complex', '[0:v][1:v]concat=n=2:v=1:a=0', '-c:v', 'libx264', '-preset', 'ultrafast'],
+    ...['-pix_fmt', 'yuv420p', '-g', '1000', '-movflags', '+faststart', path.join(dir, 'colours.mp4')],
+  ]);
+}
+
+/** The colour in the middle of an rgb0 frame. */
+function colourOf(frame: VideoFrame): 'red' | 'blue' | 'black' | 'other' {
+  const at = Math.floor(frame.height / 2) * frame.stride + Math.floor(frame.width / 2) * 4;
+  const [r, g, b] = [frame.pixels[at], frame.pixels[at + 1], frame.pixels[at + 2]];
+  if (r < 30 && g < 30 && b < 30) return 'black';
+  if (r > 180 && g < 60 && b < 60) return 'red';
+  if (b > 180 && r < 60 && g < 60) return 'blue';
+  return 'other';
+}
 
 beforeAll(async () => {
   media = await makeTestMedia();
   server = await serveMedia(media.dir);
   ({ paths, remove: removePaths } = await makeHostPaths());
   bridge = connectPlayerHost(paths);
+  colourDir = await mkdtemp(path.join(os.tmpdir(), 'vemora-colours-'));
+  await makeColourClip(colourDir);
+  colourServer = await serveMedia(colourDir);
 });
 
 afterAll(async () => {
   await bridge?.close();
   await server?.close();
+  await colourServer?.close();
+  if (colourDir) await rm(colourDir, { recursive: true, force: true });
   await removePaths?.();
 });
 
@@ -159,6 +194,44 @@ describe('MpvPlayerEngine on real libmpv', () => {
       const a = frames[frames.length - 2].pixels;
       const b = last.pixels;
       expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).not.toBe(0);
+      stream?.close();
+    } finally {
+      await engine.dispose();
+    }
+  });
+
+  it.each([
+    ['a fresh player', 0],
+    ['a player that showed another file', 1],
+  ])('after an open at a start position, %s shows frames of that position only', async (_, before) => {
+    const engine = await newEngine();
+    try {
+      // The colour is read on arrival: a frame's bytes are its own only until acknowledged.
+      const colours: string[] = [];
+      const stream = engine.videoOutput?.openFrames(
+        (f) => {
+          colours.push(colourOf(f));
+          stream?.ack();
+        },
+        () => colours.push('cleared'),
+      );
+      stream?.setSize(160, 120);
+      if (before) {
+        // Playing, so its frames are still on their way when the next open begins.
+        await engine.open(`${colourServer.base}/colours.mp4`);
+        await engine.play();
+        await until(() => colours.filter((c) => c === 'red').length >= 3, 10_000, 'the first file playing');
+      }
+      const from = colours.length;
+      await engine.open(`${colourServer.base}/colours.mp4`, 3000);
+      await until(() => colours.slice(from).includes('blue'), 10_000, 'start frame');
+      await engine.play();
+      await until(() => engine.state.completed, 10_000, 'played to the end');
+      // What a surface shows: a fresh one every frame, one that showed another file those after
+      // the open cleared it.
+      const shown = colours.slice(before ? colours.lastIndexOf('cleared') + 1 : 0);
+      expect(colours.slice(from)).toContain('cleared');
+      expect(shown.filter((c) => c !== 'cleared').every((c) => c === 'blue')).toBe(true);
       stream?.close();
     } finally {
       await engine.dispose();

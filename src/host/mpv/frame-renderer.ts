@@ -44,6 +44,13 @@ export class FrameRenderer {
   private sequence = 0;
   private closed = false;
   private stopWake: (() => void) | null = null;
+  /**
+   * Between a load and the new file's playback restart the video output holds nothing worth
+   * showing (black, or what it held before): frames are consumed, not sent. Idle at first.
+   */
+  private hold: 'none' | 'awaiting-start' | 'awaiting-restart' = 'awaiting-start';
+  /** Bumped by every hold, so a render begun before it is not sent after it. */
+  private holdGeneration = 0;
   /** Frames rendered and frames sent, for the benchmark. */
   readonly stats = { rendered: 0, skipped: 0, sent: 0, dropped: 0 };
 
@@ -113,6 +120,28 @@ export class FrameRenderer {
     this.dirty = true;
   }
 
+  /** A file is about to be loaded or stopped: nothing is sent until its first frame is ready. */
+  holdUntilRestart(): void {
+    this.hold = 'awaiting-start';
+    this.holdGeneration++;
+    if (this.pendingFrame) this.release(this.pendingFrame);
+    this.pendingFrame = null;
+  }
+
+  /** The player's events, in order: a restart after the held load's start lets frames through. */
+  onPlayerEvent(name: string): void {
+    if (name === 'start-file') {
+      // Also a file libmpv starts by itself (the next playlist entry).
+      this.holdUntilRestart();
+      this.hold = 'awaiting-restart';
+    } else if (name === 'playback-restart' && this.hold === 'awaiting-restart') {
+      this.hold = 'none';
+      // The frame shown at the restart was consumed while held: draw it again.
+      this.dirty = true;
+      this.kick();
+    }
+  }
+
   ack(sequence: number): void {
     if (!this.inFlight || this.inFlight.sequence !== sequence) return;
     this.release(this.inFlight);
@@ -131,7 +160,7 @@ export class FrameRenderer {
     if (this.closed || this.ctx === null || this.rendering || !this.dirty) return;
     this.dirty = false;
     const ctx = this.ctx;
-    if (!this.sink) {
+    if (!this.sink || this.hold !== 'none') {
       // Frames must still be consumed, or libmpv's video output stalls playback.
       this.rendering = new Promise<void>((resolve) => {
         this.lib.renderContextRenderAsync(ctx, this.skipParams.address, () => {
@@ -143,6 +172,7 @@ export class FrameRenderer {
     }
     const target = renderSize(this.box, this.fit, this.source);
     const buffer = this.takeBuffer(target);
+    const generation = this.holdGeneration;
     this.sizeParam.view.setInt32(0, target.width, true);
     this.sizeParam.view.setInt32(4, target.height, true);
     this.strideParam.view.setBigUint64(0, BigInt(target.width * 4), true);
@@ -150,7 +180,7 @@ export class FrameRenderer {
     this.rendering = new Promise<number>((resolve) => {
       this.lib.renderContextRenderAsync(ctx, this.renderParams.address, (_err, rc) => resolve(rc ?? -1));
     }).then((rc) => {
-      if (rc < 0 || this.closed || !this.sink) {
+      if (rc < 0 || this.closed || !this.sink || generation !== this.holdGeneration) {
         this.release(buffer);
       } else {
         this.stats.rendered++;

@@ -40,7 +40,9 @@ export class MpvPlayer {
   ) {
     this.renderer = new FrameRenderer(lib, handle);
     this.stopReconfig = handle.onEvent((e) => {
-      if (e.kind === 'event' && e.name === 'video-reconfig') void this.readSourceSize();
+      if (e.kind !== 'event') return;
+      this.renderer.onPlayerEvent(e.name);
+      if (e.name === 'video-reconfig') void this.readSourceSize();
     });
   }
 
@@ -94,10 +96,12 @@ export class MpvPlayer {
           flags: cmd.flags,
           options: perFile,
         };
+        if (cmd.flags === 'replace') this.renderer.holdUntilRestart();
         await this.handle.command(node);
         return;
       }
       case 'stop':
+        this.renderer.holdUntilRestart();
         await this.handle.command(['stop']);
         return;
       case 'seek':
@@ -107,6 +111,7 @@ export class MpvPlayer {
         await this.handle.command(['cycle', cmd.property]);
         return;
       case 'playlist-play-index':
+        this.renderer.holdUntilRestart();
         await this.handle.command(['playlist-play-index', String(cmd.index)]);
         return;
     }

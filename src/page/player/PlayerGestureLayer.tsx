@@ -49,7 +49,7 @@ export const PlayerGestureLayer = observer(function PlayerGestureLayer() {
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <VideoSurface engine={engine} fit={videoFitOf(c.fit)} />
+        <VideoSurface engine={engine} fit={videoFitOf(c.fit)} poster={c.poster} />
       </div>
       {(!c.controlsOnScreen || c.locked) && (
         <ThinProgressBar state={engine.state} insetSides={c.fullscreen} />

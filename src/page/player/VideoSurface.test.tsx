@@ -20,6 +20,7 @@ class FakeEngine implements PlayerEngine {
   acks = 0;
   closed = 0;
   deliver: ((f: VideoFrame) => void) | null = null;
+  clear: (() => void) | null = null;
 
   constructor() {
     makeObservable(this, { videoOutput: observableRef, subtitleText: observable, set: action });
@@ -37,8 +38,9 @@ class FakeEngine implements PlayerEngine {
       scale: 1,
       width: null,
       height: null,
-      openFrames: (onFrame): FrameStream => {
+      openFrames: (onFrame, onClear): FrameStream => {
         this.deliver = onFrame;
+        this.clear = onClear ?? null;
         return {
           setSize: (w, h, fit) => void this.sizes.push([w, h, fit]),
           ack: () => void this.acks++,
@@ -84,6 +86,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -113,6 +116,39 @@ describe('VideoSurface', () => {
     expect(engine.acks).toBe(3);
     view.unmount();
     expect(engine.closed).toBe(1);
+  });
+
+  it('shows the poster instead of the canvas until a frame is drawn, and again once an open begins', () => {
+    // A 2D context that draws nothing, so frames count as drawn.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      putImageData: () => undefined,
+    } as unknown as CanvasRenderingContext2D);
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    const engine = new FakeEngine();
+    engine.set({ videoOutput: engine.output() });
+    const view = render(<VideoSurface engine={engine} fit="contain" poster="/p.jpg" />);
+    const canvas = screen.getByTestId('video-surface');
+    const state = () => [canvas.style.visibility, screen.queryByTestId('video-poster') !== null];
+    expect(state()).toEqual(['hidden', true]);
+    const frame = { width: 16, height: 2, stride: 64, pixels: new Uint8Array(16 * 2 * 4) };
+    act(() => engine.deliver?.(frame));
+    expect(state()).toEqual(['visible', false]);
+    act(() => engine.clear?.());
+    expect(state()).toEqual(['hidden', true]);
+    act(() => engine.deliver?.(frame));
+    expect(state()).toEqual(['visible', false]);
+    // A new fit makes a new painter; the picture drawn stays until its next frame.
+    view.rerender(<VideoSurface engine={engine} fit="cover" poster="/p.jpg" />);
+    expect(state()).toEqual(['visible', false]);
   });
 
   it('keeps the screen awake only while playing', async () => {

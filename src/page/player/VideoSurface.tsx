@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { NetImage } from '../ui/image/NetImage.tsx';
 import type { PlayerEngine } from './player-engine.ts';
 import { VideoFramePainter } from './video-frame-painter.ts';
 
@@ -9,6 +10,8 @@ export type VideoFit = 'contain' | 'cover' | 'fill';
 export interface VideoSurfaceProps {
   engine: PlayerEngine;
   fit: VideoFit;
+  /** Shown while the canvas has no frame of what is loaded. */
+  poster?: string;
 }
 
 interface WakeLockHandle {
@@ -22,15 +25,16 @@ interface WakeLockApi {
  * The engine's video on a canvas, scaled by `fit`. Keeps the screen awake while playing and
  * pauses when the window is hidden (coming back does not resume: the player controller does).
  */
-export const VideoSurface = observer(function VideoSurface({ engine, fit }: VideoSurfaceProps) {
+export const VideoSurface = observer(function VideoSurface({ engine, fit, poster = '' }: VideoSurfaceProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const painterRef = useRef<VideoFramePainter | null>(null);
+  const [shown, setShown] = useState(false);
   const output = engine.videoOutput;
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !output) return;
-    const painter = new VideoFramePainter(canvas);
+    const painter = new VideoFramePainter(canvas, setShown);
     painterRef.current = painter;
     painter.attach(output);
     const measure = () => {
@@ -101,6 +105,11 @@ export const VideoSurface = observer(function VideoSurface({ engine, fit }: Vide
     <div
       style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
     >
+      {!shown && poster !== '' && (
+        <div data-testid="video-poster" style={{ position: 'absolute', inset: 0 }}>
+          <NetImage src={poster} />
+        </div>
+      )}
       <canvas
         ref={canvasRef}
         data-testid="video-surface"

@@ -15,10 +15,12 @@ import { MpvPlayerClient, temporaryDirectoryPath } from '../platform/mpv.ts';
 import {
   DisposedPlayerError,
   type DurationMs,
+  type FrameStream,
   type PlayerEngine,
   PlayerEngineState,
   type StreamSubscription,
   type ValueStream,
+  type VideoFrame,
   type VideoOutput,
 } from './player-engine.ts';
 import { readXPlayerEngine, UnimplementedEngineError, XPlayerEngine } from './xplayer-engine.ts';
@@ -274,6 +276,10 @@ export class MpvPlayerEngine implements PlayerEngine {
   private queue: Promise<unknown> = Promise.resolve();
   private stopHooks: StreamSubscription | null = null;
   private stopSubtitles: StreamSubscription | null = null;
+  /** The surfaces' clear callbacks, told when an open begins. */
+  private readonly clearers = new Set<() => void>();
+  /** From an open's start until the host has stopped the old file: frames still coming are the old file's. */
+  private replacing = false;
 
   constructor(private readonly deps: MpvEngineDeps) {
     const s = deps.settings();
@@ -393,9 +399,31 @@ export class MpvPlayerEngine implements PlayerEngine {
         scale: 1.0,
         width: null,
         height: null,
-        openFrames: (onFrame) => player.openFrames(onFrame),
+        openFrames: (onFrame, onClear) => this.openFrames(player, onFrame, onClear),
       });
     }
+  }
+
+  private openFrames(
+    player: MpvPlayerClient,
+    onFrame: (frame: VideoFrame) => void,
+    onClear?: () => void,
+  ): FrameStream {
+    const stream = player.openFrames((frame) => {
+      // Acknowledged unseen, so the host sends on.
+      if (this.replacing) stream.ack();
+      else onFrame(frame);
+    });
+    if (!onClear) return stream;
+    this.clearers.add(onClear);
+    return {
+      setSize: (width, height, fit) => stream.setSize(width, height, fit),
+      ack: () => stream.ack(),
+      close: () => {
+        this.clearers.delete(onClear);
+        stream.close();
+      },
+    };
   }
 
   private setSubtitleText(text: string): void {
@@ -419,7 +447,14 @@ export class MpvPlayerEngine implements PlayerEngine {
 
   open(url: string, start?: DurationMs | null): Promise<void> {
     return this.serial(async (p) => {
-      await p.command({ name: 'stop' });
+      this.replacing = true;
+      for (const clear of this.clearers) clear();
+      try {
+        // The host sends nothing more of the old file once it has taken the stop.
+        await p.command({ name: 'stop' });
+      } finally {
+        this.replacing = false;
+      }
       await p.setProperty('pause', 'yes');
       await p.command({
         name: 'loadfile',

@@ -87,7 +87,11 @@ export interface VideoOutput {
   readonly scale: number;
   readonly width: number | null;
   readonly height: number | null;
-  openFrames(onFrame: (frame: VideoFrame) => void): FrameStream;
+  /**
+   * `onClear`: what was drawn no longer belongs to what is loaded (an open began); draw
+   * nothing until the next frame, which is the new file's.
+   */
+  openFrames(onFrame: (frame: VideoFrame) => void, onClear?: () => void): FrameStream;
 }
 
 /** The abstract playback engine; `MpvPlayerEngine` is its only implementation. */

@@ -10,16 +10,27 @@ export class VideoFramePainter {
   private stream: FrameStream | null = null;
   private box = { width: 0, height: 0 };
   private crop = false;
+  private shown = false;
   /** Frames drawn, for the benchmark and tests. */
   drawn = 0;
 
-  constructor(private readonly canvas: HTMLCanvasElement) {
+  /** `onShown` hears when the canvas starts or stops showing a frame of what is loaded. */
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly onShown: (shown: boolean) => void = () => undefined,
+  ) {
     this.ctx = canvas.getContext('2d', { alpha: false, desynchronized: true });
+    // A canvas never drawn is black: it shows nothing until its first frame. One a painter
+    // before this drew on (the fit changed) keeps its picture until the next frame.
+    this.setShown(canvas.dataset.picture === 'shown', true);
   }
 
   attach(output: VideoOutput): void {
     this.detach();
-    this.stream = output.openFrames((frame) => this.paint(frame));
+    this.stream = output.openFrames(
+      (frame) => this.paint(frame),
+      () => this.setShown(false),
+    );
     if (this.box.width > 0) this.sendSize();
   }
 
@@ -58,7 +69,17 @@ export class VideoFramePainter {
       makeOpaque(pixels);
       this.ctx.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
       this.drawn++;
+      this.setShown(true);
     }
+  }
+
+  /** Hidden rather than cleared: the old picture is gone at once, and black never flashes. */
+  private setShown(shown: boolean, force = false): void {
+    if (shown === this.shown && !force) return;
+    this.shown = shown;
+    this.canvas.style.visibility = shown ? 'visible' : 'hidden';
+    this.canvas.dataset.picture = shown ? 'shown' : 'none';
+    this.onShown(shown);
   }
 }
 
