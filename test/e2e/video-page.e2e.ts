@@ -23,8 +23,10 @@ afterAll(async () => {
 const feedCards = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]');
 /** The card of a series with enough episodes on every line (see openSeries). */
 let seriesCard = 0;
-const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
-const episodeRow = () => page.getByTestId('episode-row');
+/** The page on top: a popped page stays in the DOM while it slides out, with its own player. */
+const topPage = () => page.locator('[data-route-role="top"]');
+const topRoute = () => topPage().getAttribute('data-route');
+const episodeRow = () => topPage().getByTestId('episode-row');
 const rowChips = () => episodeRow().getByTestId('episode-chip');
 
 /**
@@ -36,7 +38,9 @@ async function openSeries(): Promise<void> {
     await feedCards().nth(i).click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
     await expect.poll(() => rowChips().count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    const count = Number(/\d+/.exec((await page.getByTestId('open-episode-sheet').textContent()) ?? '')?.[0]);
+    const count = Number(
+      /\d+/.exec((await topPage().getByTestId('open-episode-sheet').textContent()) ?? '')?.[0],
+    );
     if (count >= 6) {
       seriesCard = i;
       return;
@@ -49,12 +53,12 @@ async function openSeries(): Promise<void> {
 
 /** The part of the episode played so far, from the player's thin progress bar. */
 async function played(): Promise<number> {
-  const v = await page.getByTestId('thin-progress').getAttribute('data-played', { timeout: 1000 });
+  const v = await topPage().getByTestId('thin-progress').getAttribute('data-played', { timeout: 1000 });
   return Number(v ?? 0);
 }
 
 async function playingLine(): Promise<string | null> {
-  return page.locator('[data-testid="line-chip"][data-playing="true"]').getAttribute('data-line');
+  return topPage().locator('[data-testid="line-chip"][data-playing="true"]').getAttribute('data-line');
 }
 
 async function playingEpisodes(): Promise<string[]> {
@@ -65,24 +69,28 @@ async function playingEpisodes(): Promise<string[]> {
 
 /** A 4 × 4 grid of the canvas's pixels; alpha counts, since a transparent frame shows nothing. */
 function sample(): Promise<number[]> {
-  return page.getByTestId('video-surface').evaluate((el) => {
-    const c = el as HTMLCanvasElement;
-    const ctx = c.getContext('2d', { alpha: false });
-    if (!ctx || c.width === 0) return [];
-    const out: number[] = [];
-    for (let y = 1; y <= 4; y++)
-      for (let x = 1; x <= 4; x++)
-        out.push(
-          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
-        );
-    return out;
-  });
+  return topPage()
+    .getByTestId('video-surface')
+    .evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      const ctx = c.getContext('2d', { alpha: false });
+      if (!ctx || c.width === 0) return [];
+      const out: number[] = [];
+      for (let y = 1; y <= 4; y++)
+        for (let x = 1; x <= 4; x++)
+          out.push(
+            ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
+          );
+      return out;
+    });
 }
 
 /** The samples of the surface while it shows a frame; null while it shows none (the poster does). */
 function shownSample(): Promise<number[] | null> {
   return page.evaluate(() => {
-    const c = document.querySelector<HTMLCanvasElement>('[data-testid="video-surface"]');
+    const c = document.querySelector<HTMLCanvasElement>(
+      '[data-route-role="top"] [data-testid="video-surface"]',
+    );
     if (!c || c.width === 0 || c.dataset.picture !== 'shown') return null;
     const ctx = c.getContext('2d', { alpha: false });
     if (!ctx) return null;
@@ -148,7 +156,7 @@ describe('video page', () => {
     // The line playing is the one shown.
     const line = await playingLine();
     expect(
-      await page.locator(`[data-testid="line-chip"][data-line="${line}"]`).getAttribute('data-selected'),
+      await topPage().locator(`[data-testid="line-chip"][data-line="${line}"]`).getAttribute('data-selected'),
     ).toBe('true');
     await expectMovingPicture();
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
@@ -165,7 +173,7 @@ describe('video page', () => {
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
 
     const oldLine = await playingLine();
-    const other = page.locator('[data-testid="line-chip"][data-playing="false"]').first();
+    const other = topPage().locator('[data-testid="line-chip"][data-playing="false"]').first();
     const otherLine = await other.getAttribute('data-line');
     await other.click();
     // Browsing a line shows its episodes; the old line keeps playing until one is tapped.
