@@ -67,31 +67,16 @@ async function playingEpisodes(): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
 }
 
-/** A 4 × 4 grid of the canvas's pixels; alpha counts, since a transparent frame shows nothing. */
-function sample(): Promise<number[]> {
-  return topPage()
-    .getByTestId('video-surface')
-    .evaluate((el) => {
-      const c = el as HTMLCanvasElement;
-      const ctx = c.getContext('2d', { alpha: false });
-      if (!ctx || c.width === 0) return [];
-      const out: number[] = [];
-      for (let y = 1; y <= 4; y++)
-        for (let x = 1; x <= 4; x++)
-          out.push(
-            ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
-          );
-      return out;
-    });
-}
-
-/** The samples of the surface while it shows a frame; null while it shows none (the poster does). */
-function shownSample(): Promise<number[] | null> {
-  return page.evaluate(() => {
+/**
+ * A 4 × 4 grid of the top page's canvas pixels; alpha counts, since a transparent frame shows
+ * nothing. Null without a canvas, and with `onlyShown` while the poster covers it.
+ */
+function surfaceSample(onlyShown: boolean): Promise<number[] | null> {
+  return page.evaluate((shownOnly) => {
     const c = document.querySelector<HTMLCanvasElement>(
       '[data-route-role="top"] [data-testid="video-surface"]',
     );
-    if (!c || c.width === 0 || c.dataset.picture !== 'shown') return null;
+    if (!c || c.width === 0 || (shownOnly && c.dataset.picture !== 'shown')) return null;
     const ctx = c.getContext('2d', { alpha: false });
     if (!ctx) return null;
     const out: number[] = [];
@@ -101,8 +86,11 @@ function shownSample(): Promise<number[] | null> {
           ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
         );
     return out;
-  });
+  }, onlyShown);
 }
+
+const sample = async (): Promise<number[]> => (await surfaceSample(false)) ?? [];
+const shownSample = () => surfaceSample(true);
 
 /** The first `count` pictures the surface shows, sampled as often as the page answers. */
 async function firstShown(count: number, ms: number): Promise<number[][]> {
