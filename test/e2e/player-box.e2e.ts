@@ -1,35 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostPaths } from '../../src/host/host-env.ts';
-import { makeHostPaths } from '../integration/fixtures/player-host.ts';
-import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PlayerBoxProbe } from './fixtures/player-box-page.tsx';
-import { launchBrowser } from './support/browser-harness.ts';
 import { sampleVideoCanvas } from './support/canvas-sampler.ts';
-import { type PlayerPageServer, startPlayerPageServer } from './support/player-page-server.ts';
+import { startPlayerPageServer } from './support/player-page-server.ts';
+import { playerRigPerFile } from './support/player-rig.ts';
 
-let media: MediaServer;
-let host: PlayerPageServer;
-let paths: HostPaths;
-let removePaths: () => Promise<void>;
-let browser: Browser;
-
-beforeAll(async () => {
-  const clips = await makeTestMedia({ seconds: 6 });
-  media = await serveMedia(clips.dir);
-  ({ paths, remove: removePaths } = await makeHostPaths());
-  host = await startPlayerPageServer(new URL('./fixtures/player-box-page.tsx', import.meta.url), paths, {
+const rig = playerRigPerFile((paths) =>
+  startPlayerPageServer(new URL('./fixtures/player-box-page.tsx', import.meta.url), paths, {
     bodyStyle: 'margin:0',
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await media?.close();
-  await removePaths?.();
-});
+  }),
+);
 
 type W = { playerBoxProbe: PlayerBoxProbe };
 const read = (page: Page) =>
@@ -42,15 +22,15 @@ const sample = async (page: Page) => (await sampleVideoCanvas(page)).pixels;
 
 describe('PlayerBox in Chromium', () => {
   it('shows the loading texts in order, then the big play button starts playback and frames reach the canvas', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const page = await rig.browser.newPage({ viewport: { width: 800, height: 600 } });
     try {
-      await page.goto(`${host.base}/`);
+      await page.goto(`${rig.host.base}/`);
       await page.getByText('初始化播放器…').waitFor();
       await page.evaluate(() => (window as unknown as W).playerBoxProbe.releaseEngine());
       await page.getByText('数据加载中…').waitFor();
       await page.evaluate(
         (url) => (window as unknown as W).playerBoxProbe.open(url),
-        `${media.base}/video.mp4`,
+        `${rig.media.base}/video.mp4`,
       );
       expect((await read(page)).texts).toEqual(['初始化播放器…', '数据加载中…']);
       // Opened without auto-play: paused at the start, the big play button waits.

@@ -1,38 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostPaths } from '../../src/host/host-env.ts';
-import { makeHostPaths } from '../integration/fixtures/player-host.ts';
-import { type MediaServer, makeTestMedia, serveMedia } from '../integration/fixtures/test-media.ts';
-import { type PlayerBridgeServer, startPlayerBridgeServer } from './fixtures/player-bridge-server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startPlayerBridgeServer } from './fixtures/player-bridge-server.ts';
 import type { PlayerSurfaceProbe } from './fixtures/player-surface-page.tsx';
-import { launchBrowser } from './support/browser-harness.ts';
 import { sampleVideoCanvas } from './support/canvas-sampler.ts';
+import { playerRigPerFile } from './support/player-rig.ts';
 
-let media: MediaServer;
-let host: PlayerBridgeServer;
-let paths: HostPaths;
-let removePaths: () => Promise<void>;
-let browser: Browser;
-
-beforeAll(async () => {
-  const clips = await makeTestMedia({ seconds: 6 });
-  media = await serveMedia(clips.dir);
-  ({ paths, remove: removePaths } = await makeHostPaths());
-  host = await startPlayerBridgeServer(paths);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  await media?.close();
-  await removePaths?.();
-});
+const rig = playerRigPerFile((paths) => startPlayerBridgeServer(paths));
 
 type Probe = { playerProbe: PlayerSurfaceProbe };
 
 async function openPlayer(page: Page, path: string, fit = 'contain'): Promise<void> {
-  const url = `${host.base}/?media=${encodeURIComponent(media.base + path)}&fit=${fit}`;
+  const url = `${rig.host.base}/?media=${encodeURIComponent(rig.media.base + path)}&fit=${fit}`;
   await page.goto(url);
   await page.waitForFunction(() => {
     const p = (window as unknown as Probe).playerProbe;
@@ -46,7 +24,7 @@ describe('video surface in Chromium', () => {
     ['MP4', '/video.mp4'],
     ['AES-128 HLS', '/aes/index.m3u8'],
   ])('draws moving frames of %s on the canvas', async (_name, path) => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const page = await rig.browser.newPage({ viewport: { width: 800, height: 600 } });
     try {
       await openPlayer(page, path);
       await page.evaluate(() => (window as unknown as Probe).playerProbe.play());
@@ -66,7 +44,7 @@ describe('video surface in Chromium', () => {
   });
 
   it('shows the first frame while still paused, then nothing changes until play', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const page = await rig.browser.newPage({ viewport: { width: 800, height: 600 } });
     try {
       await openPlayer(page, '/video.mp4');
       await page.waitForFunction(() => (window as unknown as Probe).playerProbe.framesDrawn > 0);
@@ -84,7 +62,7 @@ describe('video surface in Chromium', () => {
   });
 
   it('pauses when the window is hidden', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const page = await rig.browser.newPage({ viewport: { width: 800, height: 600 } });
     try {
       await openPlayer(page, '/video.mp4');
       await page.evaluate(() => (window as unknown as Probe).playerProbe.play());
@@ -100,9 +78,9 @@ describe('video surface in Chromium', () => {
   });
 
   it('releases the player when the page goes away', async () => {
-    const page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const page = await rig.browser.newPage({ viewport: { width: 800, height: 600 } });
     await openPlayer(page, '/video.mp4');
-    const conn = host.connections.at(-1);
+    const conn = rig.host.connections.at(-1);
     await page.close();
     await conn?.whenClosed();
   });
