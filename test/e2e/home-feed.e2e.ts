@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from './support/app-harness.ts';
-import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import type { RunningApp } from './support/app-harness.ts';
+import { openAppOnHome } from './support/app-on-home.ts';
 
 // The home tab of the running app on the demo service, in headless Chromium.
 let app: RunningApp;
 let page: Page;
+let closeApp: (() => Promise<void>) | undefined;
 let binDir: string;
 const openedFile = () => join(binDir, 'opened.txt');
 
@@ -17,16 +18,12 @@ beforeAll(async () => {
   binDir = await mkdtemp(join(tmpdir(), 'vemora-opener-'));
   await writeFile(join(binDir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "${openedFile()}"\n`);
   await chmod(join(binDir, 'xdg-open'), 0o755);
-  app = await startApp({ env: { PATH: `${binDir}:${process.env.PATH ?? ''}` } });
-  page = await openBrowser();
-  await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(app.url);
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  const env = { PATH: `${binDir}:${process.env.PATH ?? ''}` };
+  ({ app, page, close: closeApp } = await openAppOnHome({ env }));
 });
 
 afterAll(async () => {
-  if (page) await closeBrowser(page);
-  await app?.stop();
+  await closeApp?.();
   await rm(binDir, { recursive: true, force: true });
 });
 

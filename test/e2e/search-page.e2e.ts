@@ -1,27 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from './support/app-harness.ts';
-import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import type { RunningApp } from './support/app-harness.ts';
+import { openAppOnHome } from './support/app-on-home.ts';
 
 // The search page of the running app on the demo service, in headless Chromium.
 let app: RunningApp;
 let page: Page;
+let closeApp: (() => Promise<void>) | undefined;
 let title = '';
 
 beforeAll(async () => {
-  app = await startApp();
-  page = await openBrowser();
-  await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(app.url);
+  ({ app, page, close: closeApp } = await openAppOnHome());
   const firstCard = page.locator('[data-testid="feed-section"] [data-testid="vod-card-title"]').first();
   await firstCard.waitFor({ timeout: 30_000 });
   title = (await firstCard.textContent()) ?? '';
 });
 
-afterAll(async () => {
-  if (page) await closeBrowser(page);
-  await app?.stop();
-});
+afterAll(() => closeApp?.());
 
 const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
 const onTop = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);

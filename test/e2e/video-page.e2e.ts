@@ -1,24 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from './support/app-harness.ts';
-import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import { openAppOnHome } from './support/app-on-home.ts';
 
 // From a home-feed card to the video page of the running app, with real libmpv playback.
-let app: RunningApp;
 let page: Page;
+let closeApp: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  app = await startApp();
-  page = await openBrowser();
-  await page.setViewportSize({ width: 400, height: 800 });
-  await page.goto(app.url);
-  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  ({ page, close: closeApp } = await openAppOnHome());
 });
 
-afterAll(async () => {
-  if (page) await closeBrowser(page);
-  await app?.stop();
-});
+afterAll(() => closeApp?.());
 
 const feedCards = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]');
 /** The card of a series with enough episodes on every line (see openSeries). */
