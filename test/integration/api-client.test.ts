@@ -1,13 +1,12 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installKvStores, KvStores } from '../../src/page/data/kv-store.ts';
 import { ApiClient, CANCEL_BY_NEW_REQUEST, CANCEL_BY_USER } from '../../src/page/net/api-client.ts';
 import { RETRY_TOAST } from '../../src/page/net/api-interceptor.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
-import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { JsonFloat, JsonObject, toPlain } from '../../src/page/net/json-value.ts';
-import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectHttpBridge } from '../support/http-bridge.ts';
+import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
+import { type CipherApiServer, envelope } from '../support/cipher-api-server.ts';
 
 const KEY = 'k3y-for-tests-16';
 const STALE_TOKEN = 'stale-token-aaaa';
@@ -52,7 +51,6 @@ class TestAppService {
 }
 
 let server: CipherApiServer;
-let bridge: ReturnType<typeof connectHttpBridge>;
 let app: TestAppService;
 let client: ApiClient;
 let toasts: string[];
@@ -78,17 +76,8 @@ function makeClient(base: string, timeoutMs = 400): ApiClient {
   return c;
 }
 
-beforeAll(async () => {
-  initBodyCipher(KEY);
-  bridge = connectHttpBridge();
-});
-
-afterAll(async () => {
-  await bridge.close();
-});
-
-beforeEach(async () => {
-  server = await new CipherApiServer(KEY).listen();
+cipherApiPerTest(KEY, (s) => {
+  server = s;
   app = new TestAppService(STALE_TOKEN);
   toasts = [];
   logs = [];
@@ -103,7 +92,6 @@ afterEach(async () => {
     expect(line).not.toContain(STALE_TOKEN);
     expect(line).not.toContain(FRESH_TOKEN);
   }
-  await server.close();
 });
 
 describe('ApiClient: wire format and envelope', () => {

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
-import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import { BaseListController } from '../../src/page/ui/controllers/base-list-controller.ts';
 import { emptyOnNull } from '../../src/page/ui/paging/page-loader.ts';
 import { pagedViewState } from '../../src/page/ui/paging/paged-view-state.ts';
 import { PagingController } from '../../src/page/ui/paging/paging-controller.ts';
-import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectHttpBridge } from '../support/http-bridge.ts';
+import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
+import { type CipherApiServer, envelope } from '../support/cipher-api-server.ts';
 import { testApiClient } from '../support/test-api-client.ts';
 
 const KEY = 'k3y-for-tests-16';
@@ -29,29 +28,15 @@ class TopicList extends BaseListController {
   }
 }
 
-let bridge: ReturnType<typeof connectHttpBridge>;
 let server: CipherApiServer;
 let client: ApiClient;
 let toasts: string[];
 
-beforeAll(() => {
-  initBodyCipher(KEY);
-  bridge = connectHttpBridge();
-});
-
-afterAll(async () => {
-  await bridge.close();
-});
-
-beforeEach(async () => {
-  server = await new CipherApiServer(KEY).listen();
+cipherApiPerTest(KEY, (s) => {
+  server = s;
   const mine: string[] = [];
   toasts = mine;
   client = testApiClient(`${server.base}/api`, { toasts: mine });
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 describe('closing a list controller', () => {

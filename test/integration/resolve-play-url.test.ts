@@ -1,35 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/page/net/api-client.ts';
-import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
 import {
   CAST_VOD_ID,
   FALLBACK_PLAY_URL,
   PlayUrlReplyError,
   resolvePlayUrl,
 } from '../../src/page/video/resolve-play-url.ts';
-import { CipherApiServer, envelope } from '../support/cipher-api-server.ts';
-import { connectHttpBridge } from '../support/http-bridge.ts';
+import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
+import { type CipherApiServer, envelope } from '../support/cipher-api-server.ts';
 import { testApiClient } from '../support/test-api-client.ts';
 
 const KEY = 'k3y-for-tests-16';
 
 let server: CipherApiServer;
-let bridge: ReturnType<typeof connectHttpBridge>;
 let client: ApiClient;
 let toasts: string[];
 let logs: string[];
 
-beforeAll(() => {
-  initBodyCipher(KEY);
-  bridge = connectHttpBridge();
-});
-
-afterAll(async () => {
-  await bridge.close();
-});
-
-beforeEach(async () => {
-  server = await new CipherApiServer(KEY).listen();
+cipherApiPerTest(KEY, (s) => {
+  server = s;
   toasts = [];
   logs = [];
   client = testApiClient(`${server.base}/api`, {
@@ -38,10 +27,6 @@ beforeEach(async () => {
     timeoutMs: 400,
     retryDelayMs: 10,
   });
-});
-
-afterEach(async () => {
-  await server.close();
 });
 
 const deps = () => ({ client, log: (line: string) => logs.push(line) });
