@@ -2,30 +2,19 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openLocalDb } from '../data/local-db.ts';
+import { describe, expect, it } from 'vitest';
 import { BottomSheetHost } from '../ui/sheet/BottomSheetHost.tsx';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
-import { type LineSpec, type VideoViewsPage, videoViewsPage, vodOf } from './fixtures/video-views-fixture.ts';
+import { sheetPageCleanup } from './fixtures/sheet-page-cleanup.ts';
+import { type LineSpec, videoViewsPage, vodOf } from './fixtures/video-views-fixture.ts';
 import { LineEpisodeGrid } from './LineEpisodeGrid.tsx';
 import { openEpisodeSheet } from './LineEpisodeSection.tsx';
 
-let page: VideoViewsPage | null = null;
-
-beforeAll(openLocalDb);
-
-afterEach(() => {
-  act(() => {
-    while (bottomSheets.closeTop()) {}
-  });
-  page?.close();
-  page = null;
-});
+const keepPage = sheetPageCleanup();
 
 /** The page with its sheet host, the sheet opened from "共n集" with `index` playing. */
 function openSheet(lines: readonly LineSpec[], index = 0, latencies: Record<string, number> = {}) {
-  const p = videoViewsPage(vodOf({ lines }), { latencies });
-  page = p;
+  const p = keepPage(videoViewsPage(vodOf({ lines }), { latencies }));
   runInAction(() => {
     p.detail.currentEpisode = p.detail.episodes[index] ?? p.detail.currentEpisode;
     p.detail.showEpisodePage(Math.floor(index / 50));
@@ -71,8 +60,7 @@ describe('episode sheet: the selected line', () => {
   });
 
   it('the title names the selected line; the sheet sits at the info tab top', () => {
-    const p = videoViewsPage(vodOf({ lines: [['hnm3u8', 3]] }));
-    page = p;
+    const p = keepPage(videoViewsPage(vodOf({ lines: [['hnm3u8', 3]] })));
     p.detail.infoTabTop = 250;
     render(<BottomSheetHost />);
     act(() => openEpisodeSheet(p.detail, p.sheet));
@@ -100,8 +88,7 @@ describe('episode sheet: the selected line', () => {
   });
 
   it('in the side panel a chip tap plays and nothing closes', async () => {
-    const p = videoViewsPage(vodOf({ lines: [['lzm3u8', 3]] }));
-    page = p;
+    const p = keepPage(videoViewsPage(vodOf({ lines: [['lzm3u8', 3]] })));
     p.sheet.prepare();
     render(<LineEpisodeGrid sheet={p.sheet} sheetMode={false} />);
     act(() => {

@@ -1,29 +1,17 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openLocalDb } from '../data/local-db.ts';
+import { describe, expect, it } from 'vitest';
 import type { VodModel } from '../data/models/vod-model.ts';
 import { BottomSheetHost } from '../ui/sheet/BottomSheetHost.tsx';
-import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
-import { type VideoViewsPage, videoViewsPage, vodOf } from './fixtures/video-views-fixture.ts';
+import { sheetPageCleanup } from './fixtures/sheet-page-cleanup.ts';
+import { videoViewsPage, vodOf } from './fixtures/video-views-fixture.ts';
 import { openIntroSheet } from './VideoIntroSheet.tsx';
 
-let page: VideoViewsPage | null = null;
-
-beforeAll(openLocalDb);
-
-afterEach(() => {
-  act(() => {
-    while (bottomSheets.closeTop()) {}
-  });
-  page?.close();
-  page = null;
-});
+const keepPage = sheetPageCleanup();
 
 function open(vod: VodModel): HTMLElement {
-  const p = videoViewsPage(vod);
-  page = p;
+  const p = keepPage(videoViewsPage(vod));
   p.detail.infoTabTop = 280;
   render(<BottomSheetHost />);
   act(() => openIntroSheet(p.detail));
