@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserCommand, chromiumArgs, WINDOW_BEHAVIOUR_ARGS } from './chromium-launcher.ts';
+import { browserCommand, chromiumArgs } from './chromium-launcher.ts';
 
 describe('chromiumArgs', () => {
   const launch = {
@@ -10,7 +10,18 @@ describe('chromiumArgs', () => {
   it('opens an app window on its own profile, each value one argument', () => {
     const args = chromiumArgs(launch);
     expect(args.slice(0, 2)).toEqual([`--app=${launch.url}`, `--user-data-dir=${launch.profileDir}`]);
-    expect(args).toEqual(expect.arrayContaining(['--no-first-run', ...WINDOW_BEHAVIOUR_ARGS]));
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
+      ]),
+    );
   });
 
   it.each([
