@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
 
 /** Outline glyphs of the video page, drawn in a 24 × 24 box with the even-odd rule. */
 const PATHS = {
@@ -30,16 +31,7 @@ export interface VideoIconProps {
 
 export function VideoIcon({ name, size = 24, color = 'currentColor', style }: VideoIconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={PATHS[name]} fill={color} fillRule="evenodd" />
-    </svg>
+    <GlyphSvg name={name} d={PATHS[name]} size={size} color={color} style={{ flex: 'none', ...style }} />
   );
 }
 
