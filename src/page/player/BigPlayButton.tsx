@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { CentredLayer } from './CentredLayer.tsx';
 import { PlayerIcon } from './PlayerIcons.tsx';
 import type { PlayerController } from './player-controller.ts';
 import type { PlayerEngineState } from './player-engine.ts';
@@ -17,16 +18,7 @@ export const BigPlayButton = observer(function BigPlayButton({
 }) {
   if (!bigPlayButtonShown(state, c.autoHideEnabled)) return null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <CentredLayer style={{ pointerEvents: 'none' }}>
       <button
         type="button"
         data-testid="big-play"
@@ -36,6 +28,6 @@ export const BigPlayButton = observer(function BigPlayButton({
       >
         <PlayerIcon name="play" size={48} />
       </button>
-    </div>
+    </CentredLayer>
   );
 });

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { BigPlayButton } from './BigPlayButton.tsx';
+import { CentredLayer } from './CentredLayer.tsx';
 import { CompactPlayerOverlay } from './CompactPlayerOverlay.tsx';
 import { isWideLayout } from './layout.ts';
 import { usePlayerController } from './player-context.ts';
@@ -20,19 +21,9 @@ const BufferingIndicator = observer(function BufferingIndicator({ c }: { c: Play
   const s = c.engine?.state;
   if (!s?.started || !s.buffering) return null;
   return (
-    <div
-      data-testid="buffering"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <CentredLayer testId="buffering" style={{ pointerEvents: 'none' }}>
       <CircularProgress sx={{ color: '#fff' }} />
-    </div>
+    </CentredLayer>
   );
 });
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { NetImage } from '../ui/image/NetImage.tsx';
+import { CentredLayer } from './CentredLayer.tsx';
 import { PlayerGestureLayer } from './PlayerGestureLayer.tsx';
 import { PlayerIcon } from './PlayerIcons.tsx';
 import { usePlayerController } from './player-context.ts';
@@ -18,19 +19,9 @@ export const PlayerLoadingView = observer(function PlayerLoadingView() {
           <NetImage src={c.poster} />
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
-          textShadow: '1px 1px 3px rgba(0, 0, 0, 0.8)',
-        }}
-      >
+      <CentredLayer style={{ color: '#fff', textShadow: '1px 1px 3px rgba(0, 0, 0, 0.8)' }}>
         <span data-testid="player-loading-text">{c.initialized ? LOADING_TEXT : INIT_TEXT}</span>
-      </div>
+      </CentredLayer>
       <button
         type="button"
         aria-label="返回"
