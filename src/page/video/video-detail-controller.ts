@@ -16,7 +16,7 @@ import {
   getPrivateMode,
   settingStore,
 } from '../data/setting-store.ts';
-import { ApiClient } from '../net/api-client.ts';
+import { ApiClient, type ApiData } from '../net/api-client.ts';
 import { apiPost } from '../net/api-post.ts';
 import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
 import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
@@ -274,14 +274,7 @@ export class VideoDetailController extends BaseListTickerController {
         this.loadHistory(),
         this.loadDownloadRecords(),
       ]);
-      if (reply === null || this.isClosed) return;
-      try {
-        this.setVod(VodModel.fromJson(reply));
-      } catch (err) {
-        // A reply that does not decode is a failed load: the placeholders stay.
-        log(`VideoDetail: info did not decode: ${describe(err)}`);
-        return;
-      }
+      if (!this.takeInfo(reply)) return;
     } else {
       await Promise.all([this.pageReady.promise, this.loadHistory(), this.loadDownloadRecords()]);
       if (this.isClosed) return;
@@ -317,15 +310,22 @@ export class VideoDetailController extends BaseListTickerController {
   /** Offline play asks the server afterwards, without toasts; playback goes on meanwhile. */
   private async loadInfoSilently(path: string): Promise<void> {
     const reply = await apiPost(this.api(), path, { showToast: false, expect: 'object' });
-    if (reply === null || this.isClosed) return;
-    try {
-      this.setVod(VodModel.fromJson(reply));
-    } catch (err) {
-      log(`VideoDetail: info did not decode: ${describe(err)}`);
-      return;
-    }
+    if (!this.takeInfo(reply)) return;
     this.applyVod();
     this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
+  }
+
+  /** Sets the video from an info reply; false when there is none, the page closed, or it does not decode. */
+  private takeInfo(reply: ApiData<'object'> | null): boolean {
+    if (reply === null || this.isClosed) return false;
+    try {
+      this.setVod(VodModel.fromJson(reply));
+      return true;
+    } catch (err) {
+      // A reply that does not decode is a failed load: the placeholders stay.
+      log(`VideoDetail: info did not decode: ${describe(err)}`);
+      return false;
+    }
   }
 
   private setVod(vod: VodModel): void {
