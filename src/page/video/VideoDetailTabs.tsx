@@ -30,16 +30,19 @@ const CommentCount = observer(function CommentCount({ detail }: { detail: VideoD
   );
 });
 
+/** What the video page hands to the parts it draws below and beside the player. */
+export interface VideoPagePartProps {
+  detail: VideoDetailController;
+  player: PlayerController;
+  sheet: () => EpisodeSheetController;
+}
+
 /** The two tabs below the player; nothing in fullscreen. Both tabs stay built. */
 export const VideoDetailTabs = observer(function VideoDetailTabs({
   detail,
   player,
   sheet,
-}: {
-  detail: VideoDetailController;
-  player: PlayerController;
-  sheet: () => EpisodeSheetController;
-}) {
+}: VideoPagePartProps) {
   if (player.fullscreen) return null;
   const tab = detail.selectedTab;
   const tap = (i: number) => {

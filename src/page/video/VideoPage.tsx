@@ -9,7 +9,7 @@ import { PlayerController } from '../player/player-controller.ts';
 import { CoverHero } from '../ui/hero/CoverHero.tsx';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineEpisodeGrid } from './LineEpisodeGrid.tsx';
-import { VideoDetailTabs } from './VideoDetailTabs.tsx';
+import { VideoDetailTabs, type VideoPagePartProps } from './VideoDetailTabs.tsx';
 import { VideoDetailController } from './video-detail-controller.ts';
 import { heroTagOf, readVideoRouteArgs } from './video-route-args.ts';
 
@@ -21,15 +21,7 @@ export function applyOrientation(player: PlayerController, o: DeviceOrientation)
 }
 
 /** The fullscreen episode side panel, over a backdrop that hides it when tapped. */
-const SidePanel = observer(function SidePanel({
-  detail,
-  player,
-  sheet,
-}: {
-  detail: VideoDetailController;
-  player: PlayerController;
-  sheet: () => EpisodeSheetController;
-}) {
+const SidePanel = observer(function SidePanel({ detail, player, sheet }: VideoPagePartProps) {
   const allowed = player.fullscreen && !player.portraitFullscreen;
   if (!allowed || !detail.sidePanelVisible) return null;
   return (
