@@ -151,6 +151,23 @@ describe('VideoInfoTab marks', () => {
     expect(p.posts.some((path) => path.includes('/hit/'))).toBe(false);
   });
 
+  it('a marked button and its label take a colour of their own; unmarked ones and "下载" keep the text colour', () => {
+    const vod = vodOf({ favoriteCnt: 3 });
+    if (vod.hitState) vod.hitState.favorite = 1;
+    show(vod);
+    const colours = (id: string) => {
+      const cell = screen.getByTestId(id);
+      const label = cell.querySelector('span') as HTMLElement;
+      return [getComputedStyle(cell).color, getComputedStyle(label).color];
+    };
+    const [marked, markedLabel] = colours('hit-vod_favorite');
+    const [plain, plainLabel] = colours('hit-vod_thumb_up');
+    expect(markedLabel).toBe(marked);
+    expect(plainLabel).toBe(plain);
+    expect(marked).not.toBe(plain);
+    expect(colours('download-button')).toEqual([plain, plain]);
+  });
+
   it('"下载" says the downloads are not there yet', () => {
     show(vodOf());
     tap(within(screen.getByTestId('download-button')).getByText('下载'));

@@ -1,6 +1,7 @@
 import { Box, Skeleton, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { VodHitState } from '../data/models/vod-hit-state.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
@@ -12,7 +13,7 @@ import { relatedGridLayout } from './related-grid-layout.ts';
 import { VideoIcon, type VideoIconName } from './VideoIcon.tsx';
 import { openIntroSheet } from './VideoIntroSheet.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
-import { hitLabel } from './vod-hits.ts';
+import { HIT_REBUILD_IDS, hitLabel, type VodHitKind } from './vod-hits.ts';
 
 /** Until the download picker exists, its button says so. */
 export const DOWNLOAD_PLACEHOLDER_TEXT = '下载功能即将开放';
@@ -26,40 +27,63 @@ function Placeholder({ loading, children }: { loading: boolean; children: ReactN
   );
 }
 
-/** The three marks of the info tab, in their order on screen. */
+/** The three marks of the info tab, in their order on screen: the counter and own mark each one shows. */
 const HIT_BUTTONS: readonly {
-  kind: string;
+  kind: VodHitKind;
   icon: VideoIconName;
-  rebuildId: string;
   word: string;
-  count: (d: VideoDetailController) => number | undefined;
-  marked: (d: VideoDetailController) => boolean;
+  count: 'favoriteCnt' | 'thumbUpCnt' | 'thumbDownCnt';
+  state: keyof VodHitState;
 }[] = [
-  {
-    kind: 'favorite',
-    icon: 'heart',
-    rebuildId: 'vod_favorite',
-    word: '收藏',
-    count: (d) => d.vod.favoriteCnt,
-    marked: (d) => d.vod.hitState?.favorite === 1,
-  },
-  {
-    kind: 'thumb_up',
-    icon: 'thumbUp',
-    rebuildId: 'vod_thumb_up',
-    word: '点赞',
-    count: (d) => d.vod.thumbUpCnt,
-    marked: (d) => d.vod.hitState?.thumbUp === 1,
-  },
-  {
-    kind: 'thumb_down',
-    icon: 'thumbDown',
-    rebuildId: 'vod_thumb_down',
-    word: '点踩',
-    count: (d) => d.vod.thumbDownCnt,
-    marked: (d) => d.vod.hitState?.thumbDown === 1,
-  },
+  { kind: 'favorite', icon: 'heart', word: '收藏', count: 'favoriteCnt', state: 'favorite' },
+  { kind: 'thumb_up', icon: 'thumbUp', word: '点赞', count: 'thumbUpCnt', state: 'thumbUp' },
+  { kind: 'thumb_down', icon: 'thumbDown', word: '点踩', count: 'thumbDownCnt', state: 'thumbDown' },
 ];
+
+/** One cell of the marks row: an icon over a small label. */
+function MarkCell({
+  testId,
+  marked,
+  color,
+  labelColor,
+  icon,
+  label,
+  onTap,
+}: {
+  testId: string;
+  marked?: boolean;
+  color: string;
+  /** Only the marks colour their label themselves; the download cell's label inherits. */
+  labelColor?: string;
+  icon: VideoIconName;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <PressScaleButton onTap={onTap} behavior="opaque">
+      <Box
+        data-testid={testId}
+        data-marked={marked}
+        sx={{
+          height: 42,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color,
+        }}
+      >
+        <VideoIcon name={icon} size={20} />
+        <Typography
+          component="span"
+          sx={labelColor === undefined ? { fontSize: 12 } : { fontSize: 12, color: labelColor }}
+        >
+          {label}
+        </Typography>
+      </Box>
+    </PressScaleButton>
+  );
+}
 
 const HitButton = observer(function HitButton({
   detail,
@@ -82,25 +106,15 @@ const HitButton = observer(function HitButton({
   detail.rebuilds.watch(rebuildId);
   const colour = marked() ? theme.palette.primary.main : theme.palette.text.primary;
   return (
-    <PressScaleButton onTap={onTap} behavior="opaque">
-      <Box
-        data-testid={`hit-${rebuildId}`}
-        data-marked={marked()}
-        sx={{
-          height: 42,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colour,
-        }}
-      >
-        <VideoIcon name={icon} size={20} />
-        <Typography component="span" sx={{ fontSize: 12, color: colour }}>
-          {hitLabel(count(), word)}
-        </Typography>
-      </Box>
-    </PressScaleButton>
+    <MarkCell
+      testId={`hit-${rebuildId}`}
+      marked={marked()}
+      color={colour}
+      labelColor={colour}
+      icon={icon}
+      label={hitLabel(count(), word)}
+      onTap={onTap}
+    />
   );
 });
 
@@ -249,31 +263,20 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                   key={b.kind}
                   detail={detail}
                   icon={b.icon}
-                  rebuildId={b.rebuildId}
+                  rebuildId={HIT_REBUILD_IDS[b.kind]}
                   word={b.word}
-                  count={() => b.count(detail)}
-                  marked={() => b.marked(detail)}
+                  count={() => detail.vod[b.count]}
+                  marked={() => detail.vod.hitState?.[b.state] === 1}
                   onTap={() => void detail.toggleHit(b.kind)}
                 />
               ))}
-              <PressScaleButton behavior="opaque" onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}>
-                <Box
-                  data-testid="download-button"
-                  sx={{
-                    height: 42,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: 'text.primary',
-                  }}
-                >
-                  <VideoIcon name="download" size={20} />
-                  <Typography component="span" sx={{ fontSize: 12 }}>
-                    下载
-                  </Typography>
-                </Box>
-              </PressScaleButton>
+              <MarkCell
+                testId="download-button"
+                color="text.primary"
+                icon="download"
+                label="下载"
+                onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}
+              />
             </Box>
           </Box>
           <Box sx={{ mt: '16px' }}>
