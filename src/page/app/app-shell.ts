@@ -5,6 +5,7 @@ import { APP_TITLE } from './AppRoot.tsx';
 import { AppRoutes } from './app-routes.ts';
 import { AppNavigator } from './navigator/app-navigator.ts';
 import { installBackInput, launchRouteFromHash } from './navigator/back-input.ts';
+import { isRunningShell, type RunningShell, setRunningShell } from './running-shell.ts';
 import {
   type SystemColourScheme,
   ThemeController,
@@ -12,18 +13,8 @@ import {
   windowColourScheme,
 } from './theme/theme-controller.ts';
 
-export interface AppShell {
-  readonly navigator: AppNavigator;
-  readonly theme: ThemeController;
+export interface AppShell extends RunningShell {
   dispose(): void;
-}
-
-let current: AppShell | null = null;
-
-/** The running app's navigator and theme controller, for the pages that change them. */
-export function appShell(): AppShell {
-  if (!current) throw new Error('app shell used before start-up made it');
-  return current;
 }
 
 export interface AppShellOptions {
@@ -62,9 +53,9 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
       releaseInput();
       navigator.dispose();
       theme.onClose();
-      if (current === shell) current = null;
+      if (isRunningShell(shell)) setRunningShell(null);
     },
   };
-  current = shell;
+  setRunningShell(shell);
   return shell;
 }

@@ -1,4 +1,4 @@
-import { appShell } from '../app/app-shell.ts';
+import { appShell } from '../app/running-shell.ts';
 import { openExternalUrl } from '../platform/external-open.ts';
 
 /** What a redirect needs of the navigator. */

@@ -1,5 +1,5 @@
-import { appShell } from '../app/app-shell.ts';
 import type { RouteBinding } from '../app/navigator/route-definition.ts';
+import { appShell } from '../app/running-shell.ts';
 import { PlayerController } from '../player/player-controller.ts';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { VideoDetailController } from './video-detail-controller.ts';

@@ -1,8 +1,8 @@
 import { DownloadService } from '../../download/download-service.ts';
 import { applyPreferredDisplayMode } from '../../settings/display-mode.ts';
-import { appShell } from '../app-shell.ts';
 import { log } from '../log.ts';
 import type { RouteBinding } from '../navigator/route-definition.ts';
+import { appShell } from '../running-shell.ts';
 import { createAppService } from '../service/app-service-factory.ts';
 import { InitPageController } from './init-page-controller.ts';
 import { runStartUp } from './start-up-sequence.ts';

@@ -1,5 +1,5 @@
-import { appShell } from '../app-shell.ts';
 import type { RouteBinding } from '../navigator/route-definition.ts';
+import { appShell } from '../running-shell.ts';
 import { AppService } from '../service/app-service.ts';
 import { SplashController } from './splash-controller.ts';
 

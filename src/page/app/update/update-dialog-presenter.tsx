@@ -1,14 +1,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
-import { type AppShell, appShell } from '../app-shell.ts';
+import { appShell, type RunningShell } from '../running-shell.ts';
 import type { AppService } from '../service/app-service.ts';
 import type { UpdateInfo } from '../service/update-info.ts';
 import { appTheme } from '../theme/app-theme-cache.ts';
 import { UpdateDialogHost } from './UpdateDialogHost.tsx';
 import { updateDialogs } from './update-dialog-store.ts';
 
-const ThemedHost = observer(function ThemedHost({ shell }: { shell: AppShell }) {
+const ThemedHost = observer(function ThemedHost({ shell }: { shell: RunningShell }) {
   return (
     <ThemeProvider theme={appTheme(shell.theme.brightness)}>
       <UpdateDialogHost />
@@ -19,7 +19,7 @@ const ThemedHost = observer(function ThemedHost({ shell }: { shell: AppShell }) 
 let mounted = false;
 
 /** Dialogs are modal over everything, so they get a root of their own beside the page stack. */
-function ensureHost(shell: AppShell): void {
+function ensureHost(shell: RunningShell): void {
   if (mounted || typeof document === 'undefined') return;
   mounted = true;
   const el = document.createElement('div');
