@@ -218,6 +218,26 @@ describe('ApiClient: one pending request per path', () => {
     expect(await a).toBe('a');
   });
 
+  // Two owners on "/search": the filter grid and the search page opened from it.
+  const filter = {};
+  const search = {};
+  it.each([
+    ['a second owner posting the path', () => apiPost(client, '/search', { owner: search }), 'page'],
+    ['a second owner cancelling the path', () => client.cancel('/search', CANCEL_BY_USER, search), 'page'],
+    ['an ownerless cancel of the path', () => client.cancel('/search'), 'page'],
+    ['the same owner posting again', () => apiPost(client, '/search', { owner: filter }), null],
+    ['its owner cancelling it', () => client.cancel('/search', CANCEL_BY_USER, filter), null],
+  ] as const)('an owned request survives %s only when another made it', async (_l, act, result) => {
+    server.route('/api/search', () => ({ plaintext: '{"code":0,"data":"page"}', delayMs: 200 }));
+    const owned = apiPost(client, '/search', { owner: filter });
+    await until(() => server.requests('/api/search').length === 1);
+    const other = act();
+    expect(await owned).toBe(result);
+    await other;
+    expect(toasts).toEqual([]);
+    await until(() => client.pendingPaths.length === 0);
+  });
+
   it('sends an empty path without a table entry', async () => {
     server.route('/api', () => envelope('{"code":0,"data":"root"}'));
     const p = apiPost(client, '');

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../src/page/net/api-client.ts';
-import { apiPost } from '../../src/page/net/api-post.ts';
 import { BaseListController } from '../../src/page/ui/controllers/base-list-controller.ts';
 import { emptyOnNull } from '../../src/page/ui/paging/page-loader.ts';
 import { pagedViewState } from '../../src/page/ui/paging/paged-view-state.ts';
@@ -18,7 +17,7 @@ class TopicList extends BaseListController {
   constructor(client: ApiClient) {
     super(client);
     this.paging = new PagingController(
-      emptyOnNull((page) => apiPost(client, this.tagRequest('/series'), { data: { page }, expect: 'list' })),
+      emptyOnNull((page) => this.postTagged(client, '/series', { data: { page }, expect: 'list' })),
     );
   }
 
@@ -65,5 +64,26 @@ describe('closing a list controller', () => {
     expect(pagedViewState(ctrl.paging)).toBe('no-more-items');
     expect(() => ctrl.onClose()).not.toThrow();
     expect(client.pendingPaths).toEqual([]);
+  });
+
+  it('cancels only its own request: another list pending on the same path gets its reply', async () => {
+    server.route('/api/series', (_req, nth) =>
+      nth === 0 ? { hang: true } : { plaintext: '{"code":0,"data":[1,2]}', delayMs: 200 },
+    );
+    const closing = new TopicList(client);
+    const staying = new TopicList(client);
+    closing.onInit();
+    staying.onInit();
+    const lost = closing.paging.fetchNextPage();
+    await expect.poll(() => server.requests('/api/series').length).toBe(1);
+    const kept = staying.paging.fetchNextPage();
+    await expect.poll(() => server.requests('/api/series').length).toBe(2);
+    closing.onClose();
+    await Promise.all([lost, kept]);
+    await server.requests('/api/series')[0].closed;
+    expect(staying.paging.items).toEqual([1, 2]);
+    expect(closing.paging.pages).toBeUndefined();
+    expect(client.pendingPaths).toEqual([]);
+    staying.onClose();
   });
 });

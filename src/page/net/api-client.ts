@@ -13,6 +13,13 @@ import { RetryInterceptor } from './retry-interceptor.ts';
 export const CANCEL_BY_NEW_REQUEST = 'request cancelled by new request';
 export const CANCEL_BY_USER = 'cancel request by user called';
 
+/**
+ * Who made a request: a page's controller passes the same object for all its requests.
+ * Requests without one share the table of ownerless requests.
+ */
+export type RequestOwner = object;
+const NO_OWNER: RequestOwner = Object.freeze({});
+
 /** What the caller expects the envelope's data to be; anything else yields null. */
 export type ApiDataKind = 'object' | 'list' | 'any';
 export type ApiData<K extends ApiDataKind> = K extends 'object'
@@ -48,7 +55,9 @@ let singleton: ApiClient | null = null;
 
 /**
  * The API's client: POSTs through the encrypting interceptor and the retry, with at most
- * one pending request per path. Callers get the envelope's data or null, never an error.
+ * one pending request per path and owner. Callers get the envelope's data or null, never an error.
+ * Two pages posting the same path (the filter grid and the search page both use "/search")
+ * never cancel each other: only the owner of a request supersedes or cancels it.
  */
 export class ApiClient {
   /** Start-up names what the client is made from; it is made on the first `instance`. */
@@ -65,7 +74,7 @@ export class ApiClient {
   }
 
   private readonly pipeline: ApiPipeline;
-  private readonly pending = new Map<string, CancelToken>();
+  private readonly pending = new Map<RequestOwner, Map<string, CancelToken>>();
   private readonly baseHeaders = new Map<string, string>();
   private readonly apiBase: string;
   private readonly toast: (message: string) => void;
@@ -95,9 +104,9 @@ export class ApiClient {
     this.baseHeaders.set('authorization', token);
   }
 
-  /** Paths with a request in flight; for tests and diagnostics. */
+  /** Paths with a request in flight, whoever made them; for tests and diagnostics. */
   get pendingPaths(): string[] {
-    return [...this.pending.keys()];
+    return [...new Set([...this.pending.values()].flatMap((table) => [...table.keys()]))];
   }
 
   async post<K extends ApiDataKind = 'any'>(
@@ -105,13 +114,20 @@ export class ApiClient {
     data?: ApiRequestData,
     showToast = true,
     expect?: K,
+    owner: RequestOwner = NO_OWNER,
   ): Promise<ApiData<K> | null> {
     let token: CancelToken | undefined;
+    let table: Map<string, CancelToken> | undefined;
     if (path !== '') {
-      const older = this.pending.get(path);
+      table = this.pending.get(owner);
+      if (!table) {
+        table = new Map();
+        this.pending.set(owner, table);
+      }
+      const older = table.get(path);
       if (older && !older.isCancelled) older.cancel(CANCEL_BY_NEW_REQUEST);
       token = new CancelToken();
-      this.pending.set(path, token);
+      table.set(path, token);
     }
     try {
       const reply = await this.pipeline.fetch({
@@ -134,16 +150,26 @@ export class ApiClient {
       return null;
     } finally {
       // Only this request's own entry: a newer request on the path must stay cancellable.
-      if (token && this.pending.get(path) === token) this.pending.delete(path);
+      if (token && table?.get(path) === token) this.forget(owner, path);
     }
   }
 
-  /** Cancels the pending request of a path; a path without one is left alone. */
-  cancel(tag: string): void {
-    const token = this.pending.get(tag);
-    if (!this.pending.has(tag)) return;
-    token?.cancel(CANCEL_BY_USER);
-    this.pending.delete(tag);
+  /**
+   * Cancels the owner's pending request of a path (the ownerless one when no owner is named);
+   * a path without one is left alone.
+   */
+  cancel(tag: string, reason: string = CANCEL_BY_USER, owner: RequestOwner = NO_OWNER): void {
+    const token = this.pending.get(owner)?.get(tag);
+    if (!token) return;
+    token.cancel(reason);
+    this.forget(owner, tag);
+  }
+
+  private forget(owner: RequestOwner, path: string): void {
+    const table = this.pending.get(owner);
+    if (!table) return;
+    table.delete(path);
+    if (table.size === 0) this.pending.delete(owner);
   }
 }
 

@@ -17,7 +17,6 @@ import {
   settingStore,
 } from '../data/setting-store.ts';
 import { ApiClient, type ApiData } from '../net/api-client.ts';
-import { apiPost } from '../net/api-post.ts';
 import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
 import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
 import type { PlayerController } from '../player/player-controller.ts';
@@ -234,7 +233,7 @@ export class VideoDetailController extends BaseListTickerController {
   async loadRelates(): Promise<void> {
     const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/relates`);
     const [reply] = await Promise.all([
-      apiPost(this.api(), path, { showToast: !this.isLocal, expect: 'list' }),
+      this.postTagged(this.api(), path, { showToast: !this.isLocal, expect: 'list' }),
       this.pageReady.promise,
     ]);
     let relates: VodModel[] = [];
@@ -269,7 +268,7 @@ export class VideoDetailController extends BaseListTickerController {
     const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/info`);
     if (!this.isLocal) {
       const [reply] = await Promise.all([
-        apiPost(this.api(), path, { showToast: true, expect: 'object' }),
+        this.postTagged(this.api(), path, { showToast: true, expect: 'object' }),
         this.pageReady.promise,
         this.loadHistory(),
         this.loadDownloadRecords(),
@@ -309,7 +308,7 @@ export class VideoDetailController extends BaseListTickerController {
 
   /** Offline play asks the server afterwards, without toasts; playback goes on meanwhile. */
   private async loadInfoSilently(path: string): Promise<void> {
-    const reply = await apiPost(this.api(), path, { showToast: false, expect: 'object' });
+    const reply = await this.postTagged(this.api(), path, { showToast: false, expect: 'object' });
     if (!this.takeInfo(reply)) return;
     this.applyVod();
     this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
@@ -504,7 +503,7 @@ export class VideoDetailController extends BaseListTickerController {
     const ids = await toggleVodHit(this.db(), this.vod, id, kind);
     this.rebuilds.send(...ids);
     if (this.isClosed) return;
-    void apiPost(this.api(), this.tagRequest(`/vod/${id}/hit/${kind}`), { showToast: false });
+    void this.postTagged(this.api(), `/vod/${id}/hit/${kind}`, { showToast: false });
   }
 
   // ---- life cycle

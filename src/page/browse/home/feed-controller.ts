@@ -3,7 +3,6 @@ import { log } from '../../app/log.ts';
 import type { SectionModel } from '../../data/models/section-model.ts';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
-import { apiPost } from '../../net/api-post.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { applyFeedReply, type FeedTarget } from './feed-reply.ts';
 
@@ -38,7 +37,7 @@ export abstract class FeedController extends BaseListController implements FeedT
 
   /** Posts the feed's path; a null reply (already reported to the viewer) changes nothing. */
   async load(): Promise<void> {
-    const reply = await apiPost(this.client(), this.tagRequest(this.path));
+    const reply = await this.postTagged(this.client(), this.path);
     if (reply === null) return;
     applyFeedReply(reply, this);
   }

@@ -3,7 +3,6 @@ import { decodeObjectList } from '../../data/json-read.ts';
 import { type KvStore, searchKeyStore } from '../../data/kv-store.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
-import { apiPost } from '../../net/api-post.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
 import { PagingController } from '../../ui/paging/paging-controller.ts';
 import { FocusNode } from './focus-node.ts';
@@ -126,7 +125,7 @@ export class SearchPageController extends BaseRequestController {
     const keyword = this.keyword;
     if (keyword === '') return [];
     this.addHistory(keyword);
-    const reply = await apiPost(this.client(), this.tagRequest(SEARCH_PATH), {
+    const reply = await this.postTagged(this.client(), SEARCH_PATH, {
       data: { s: keyword, page },
     });
     if (reply === null) return [];

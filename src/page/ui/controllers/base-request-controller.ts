@@ -1,6 +1,7 @@
+import type { ApiClient, ApiData, ApiDataKind } from '../../net/api-client.ts';
 import { LayerController } from './layer-controller.ts';
 import { defaultRequestCanceller, type RequestCanceller } from './request-canceller.ts';
-import { RequestTags } from './request-tags.ts';
+import { RequestTags, type TaggedPostOptions } from './request-tags.ts';
 
 /** Request tags cancelled on close, for pages without a list of their own. */
 export class BaseRequestController extends LayerController {
@@ -10,8 +11,18 @@ export class BaseRequestController extends LayerController {
     super();
   }
 
+  /** Adds the path to the tags and gives it back; a close cancels only requests this controller owns. */
   protected tagRequest(path: string): string {
     return this.requestTags.add(path);
+  }
+
+  /** `apiPost` of a tagged path with this controller as the request's owner. */
+  protected postTagged<K extends ApiDataKind = 'any'>(
+    client: ApiClient,
+    path: string,
+    options?: TaggedPostOptions<K>,
+  ): Promise<ApiData<K> | null> {
+    return this.requestTags.post(client, path, options);
   }
 
   override onClose(): void {
