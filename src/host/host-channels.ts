@@ -1,3 +1,4 @@
+import { displayChannel } from '../channels/display.ts';
 import { downloadHttpChannel } from '../channels/download-http.ts';
 import { externalOpenChannel } from '../channels/external-open.ts';
 import { httpChannel } from '../channels/http.ts';
@@ -6,6 +7,7 @@ import { kvChannel } from '../channels/kv.ts';
 import { mpvChannel } from '../channels/mpv.ts';
 import { updateChannel } from '../channels/update.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
+import { displayChannelFactory } from './display/display-channel.ts';
 import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
 import { externalOpenChannelFactory } from './external-open/external-open-channel.ts';
 import type { HostEnv } from './host-env.ts';
@@ -28,5 +30,6 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   registry.register(intentChannel, intentChannelFactory(env));
   registry.register(updateChannel, updateChannelFactory(env));
   registry.register(externalOpenChannel, externalOpenChannelFactory());
+  registry.register(displayChannel, displayChannelFactory());
   return registry;
 }

@@ -392,7 +392,8 @@ describe('AppService.loadTypes', () => {
 describe('checkUpdateFromSettings', () => {
   it.each([
     ['no newer version', ok('{"version":"1.0.4","needUpdate":0}'), ['当前已是最新版本'], 0],
-    ['a failed check', { raw: '', status: 404 } as Reply, ['当前已是最新版本'], 0],
+    ['a failed check', { raw: '', status: 404 } as Reply, [], 0],
+    ['a reply without data', ok('null'), [], 0],
     ['a newer version', ok('{"version":"2.0.0","needUpdate":1,"forceUpdate":1}'), [], 1],
   ])('after %s shows %j and %i dialogs, with run 0', async (_what, reply, toastsSeen, dialogCount) => {
     const s = await line(ok('{}'));
@@ -412,13 +413,16 @@ describe('checkUpdateFromSettings', () => {
     ]);
   });
 
-  it('keeps the flag set when the reply does not decode', async () => {
+  it('clears the flag and claims nothing when the reply does not decode, so a later tap checks again', async () => {
     const s = await line(ok('{}'));
     s.route('/version/check', () => ok('{"version":104}'));
     const { service } = await makeService({ defaultBase: s.base });
     await service.selectApiLine();
     const hub = { isCheckingUpdate: false };
-    await expect(checkUpdateFromSettings(hub, service)).rejects.toThrow('"version"');
-    expect(hub.isCheckingUpdate).toBe(true);
+    await checkUpdateFromSettings(hub, service);
+    expect(hub.isCheckingUpdate).toBe(false);
+    expect(toasts).toEqual([]);
+    await checkUpdateFromSettings(hub, service);
+    expect(s.requests('/version/check')).toHaveLength(2);
   });
 });

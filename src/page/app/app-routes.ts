@@ -1,4 +1,5 @@
 import { searchRoute } from '../browse/search/search-route.ts';
+import { settingsRoutes } from '../settings/settings-routes.tsx';
 import { VideoPage } from '../video/VideoPage.tsx';
 import { VideoTransferPage } from '../video/VideoTransferPage.tsx';
 import { bindVideoPage } from '../video/video-route-binding.ts';
@@ -54,16 +55,12 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.video, page: VideoPage, binding: bindVideoPage, transition: { kind: 'fade', durationMs: 350 } },
   { name: R.videoTransfer, page: VideoTransferPage },
   placeholder(R.series),
-  placeholder(R.setting),
   placeholder(R.history),
   placeholder(R.download),
   placeholder(R.hits),
   placeholder(R.feedback),
   placeholder(R.notification),
-  placeholder(R.appSetting),
-  placeholder(R.playerSetting),
-  placeholder(R.downloadSetting),
-  placeholder(R.speedSetting),
+  ...settingsRoutes,
 ]);
 
 export const AppRoutes = {

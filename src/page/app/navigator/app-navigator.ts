@@ -77,6 +77,7 @@ export class AppNavigator {
       stack: observableShallow,
       exiting: observableShallow,
       push: action,
+      pushPage: action,
       replace: action,
       clearAndPush: action,
       back: action,
@@ -95,6 +96,11 @@ export class AppNavigator {
     if ((options?.preventDuplicates ?? true) && this.top?.requested === name)
       return Promise.resolve(undefined);
     return this.enter(name, args) as Promise<R | undefined>;
+  }
+
+  /** Opens a page that has no name in the route table (a sub-page of another page). */
+  pushPage<R = unknown>(def: RouteDefinition, args?: unknown): Promise<R | undefined> {
+    return this.enter(def.name, args, [], def) as Promise<R | undefined>;
   }
 
   /** The current page is removed and `name` takes its place. */
@@ -146,9 +152,14 @@ export class AppNavigator {
     this.timers.clear();
   }
 
-  private enter(name: string, args: unknown, replaced: RouteEntry[] = []): Promise<unknown> {
+  private enter(
+    name: string,
+    args: unknown,
+    replaced: RouteEntry[] = [],
+    unnamed?: RouteDefinition,
+  ): Promise<unknown> {
     for (const r of replaced) this.remove(r, undefined);
-    const def = this.table.get(name) ?? this.options.notFound;
+    const def = unnamed ?? this.table.get(name) ?? this.options.notFound;
     const transition = def.transition ?? DEFAULT_TRANSITION;
     const below = this.stack.length;
     // A lookup the route cannot answer goes to the route directly below it, and so on down to the app.

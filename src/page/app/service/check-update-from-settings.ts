@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { AppService } from './app-service.ts';
-import { checkVersion } from './check-version.ts';
+import { describe } from './app-service.ts';
+import { requestVersionInfo } from './check-version.ts';
 
 export const ALREADY_LATEST_TOAST = '当前已是最新版本';
 
@@ -10,8 +11,9 @@ export interface UpdateCheckingController {
 }
 
 /**
- * The manual version check. When the reply does not decode the flag stays set (and the
- * error reaches the caller), as on the first run; reopening the hub makes a new controller.
+ * The manual version check. Only an answer that says so reports "latest": a failed request
+ * has shown its own text already, and an unreadable reply is logged. The busy flag clears
+ * however the check ends, so a later tap checks again.
  */
 export async function checkUpdateFromSettings(
   controller: UpdateCheckingController,
@@ -21,9 +23,14 @@ export async function checkUpdateFromSettings(
   runInAction(() => {
     controller.isCheckingUpdate = true;
   });
-  const info = await checkVersion(service, 0);
-  if (!info.needUpdate) service.deps.toast(ALREADY_LATEST_TOAST);
-  runInAction(() => {
-    controller.isCheckingUpdate = false;
-  });
+  try {
+    const info = await requestVersionInfo(service, 0);
+    if (info && !info.needUpdate) service.deps.toast(ALREADY_LATEST_TOAST);
+  } catch (err) {
+    service.deps.log(`check version failed ${describe(err)}`);
+  } finally {
+    runInAction(() => {
+      controller.isCheckingUpdate = false;
+    });
+  }
 }

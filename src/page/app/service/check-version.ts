@@ -9,12 +9,18 @@ import { UpdateInfo } from './update-info.ts';
  * the manual one. A newer version opens the update dialog without waiting for it.
  */
 export async function checkVersion(service: AppService, run: 0 | 1 = 0): Promise<UpdateInfo> {
+  return (await requestVersionInfo(service, run)) ?? UpdateInfo.fromJson(new JsonObject());
+}
+
+/** The same check, telling a request that failed (null) from an answer. */
+export async function requestVersionInfo(service: AppService, run: 0 | 1): Promise<UpdateInfo | null> {
   service.deps.log(`current version ${APP_VERSION}`);
   const reply = await apiPost(service.deps.api(), '/version/check', {
     data: { version: APP_VERSION, platform: APP_PLATFORM, run },
     expect: 'object',
   });
-  const info = UpdateInfo.fromJson(reply ?? new JsonObject());
+  if (reply === null) return null;
+  const info = UpdateInfo.fromJson(reply);
   if (info.needUpdate) service.deps.showUpdateDialog(info, service);
   return info;
 }

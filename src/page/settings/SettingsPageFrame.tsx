@@ -1,0 +1,45 @@
+import { Box, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../app/navigator/navigator-hooks.ts';
+import { SettingsIcon } from './SettingsIcons.tsx';
+
+/** Lists read badly when a line spans a wide window, so the body keeps a phone-like width. */
+const BODY_MAX_WIDTH = 720;
+
+export interface SettingsPageFrameProps {
+  title: string;
+  children: ReactNode;
+  /** Vertical padding of the body (18 on the slider pages). */
+  bodyPaddingY?: number;
+}
+
+/** The top bar with its back arrow and a 16 px title, over a scrolling body. */
+export function SettingsPageFrame({ title, children, bodyPaddingY = 0 }: SettingsPageFrameProps) {
+  const nav = useNavigator();
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: '4px', px: '4px' }}
+      >
+        <IconButton aria-label="返回" data-testid="settings-back" onClick={() => nav.back()}>
+          <SettingsIcon glyph="back" />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: BODY_MAX_WIDTH, mx: 'auto', py: `${bodyPaddingY}px` }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
