@@ -93,13 +93,25 @@ describe('start-up to the four tabs', () => {
     const chip = p.getByTestId('splash-skip');
     await chip.waitFor({ timeout: 30_000 });
     const seen: string[] = [];
+    const styles = new Set<string>();
     const deadline = Date.now() + 12_000;
     while (Date.now() < deadline && (await p.getByTestId('layout-nav-bar').count()) === 0) {
-      const text = await chip.textContent({ timeout: 500 }).catch(() => null);
-      if (text !== null && seen.at(-1) !== text) seen.push(text);
+      const state = await chip
+        .evaluate(
+          (el) => {
+            const s = getComputedStyle(el);
+            return { text: el.textContent ?? '', style: `${s.fontSize} ${s.fontWeight} ${s.lineHeight}` };
+          },
+          { timeout: 500 },
+        )
+        .catch(() => null);
+      if (state !== null && seen.at(-1) !== state.text) seen.push(state.text);
+      if (state !== null) styles.add(state.style);
       await p.waitForTimeout(100);
     }
     expect(seen).toEqual(['5s', '4s', '3s', '跳过 2s', '跳过 1s']);
+    // The chip keeps the same 12/500 text whether or not it can be tapped.
+    expect([...styles]).toEqual(['12px 500 16.8px']);
     await tabsShown(p);
     await expect.poll(() => p.getByTestId('splash-page').count()).toBe(0);
   });
@@ -124,8 +136,12 @@ describe('start-up to the four tabs', () => {
     expect(await p.getByText('暂不升级').count()).toBe(0);
     await p.mouse.click(5, 5);
     await p.keyboard.press('Escape');
+    // The other back inputs neither close it nor leave the page under it.
+    await p.keyboard.press('Alt+ArrowLeft');
+    await p.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 3 })));
     await p.waitForTimeout(400);
     expect(await dialog.isVisible()).toBe(true);
+    expect(await p.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(0);
     expect(await p.getByText('立即升级').isVisible()).toBe(true);
   });
 });

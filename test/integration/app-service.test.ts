@@ -344,6 +344,15 @@ describe('selectApiLine: the first page and the token', () => {
     await service.selectApiLine();
     expect(service.token).toBe('');
     expect(service.tokenFuture).toBeNull();
+    // Ended as "Unauthorized": one request, no retry and no toast.
+    expect(s.requests('/register')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    const again = await apiPost(service.deps.registrationApi(), `${s.base}/register`, {
+      data: { uuid: 'u' },
+    });
+    expect(again).toBeNull();
+    expect(s.requests('/register')).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -14,8 +14,11 @@ import { AppNavigator, NOT_FOUND_ROUTE } from './navigator/app-navigator.ts';
 import { installBackInput } from './navigator/back-input.ts';
 import { useBackInterceptor, useController, useRouteArgs } from './navigator/navigator-hooks.ts';
 import type { RouteDefinition } from './navigator/route-definition.ts';
+import type { AppService } from './service/app-service.ts';
+import { UpdateInfo } from './service/update-info.ts';
 import type { SystemColourScheme } from './theme/theme-controller.ts';
 import { ThemeController } from './theme/theme-controller.ts';
+import { updateDialogs } from './update/update-dialog-store.ts';
 
 const lightSystem: SystemColourScheme = { prefersDark: false, watch: () => () => {} };
 let shell: AppShell | null = null;
@@ -195,6 +198,34 @@ describe('back inputs', () => {
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(s.navigator.stack.map((e) => e.name)).toEqual(['/layout']);
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(close).toHaveBeenCalledOnce();
+    close.mockRestore();
+  });
+
+  it.each([
+    ['Alt+Left', () => fireEvent.keyDown(window, { key: 'ArrowLeft', altKey: true })],
+    ['the mouse back button', () => fireEvent.mouseUp(window, { button: 3 })],
+  ])('%s closes an open update dialog and keeps every page; a forced one stays', (_n, fire) => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    const s = start('#/layout');
+    act(() => void s.navigator.push('/search'));
+    const stack = () => s.navigator.stack.map((e) => e.name);
+    const dialog = (force: boolean) => {
+      const info = new UpdateInfo();
+      info.forceUpdate = force;
+      return updateDialogs.open(info, {} as AppService);
+    };
+    const forced = dialog(true);
+    dialog(false);
+    act(() => void fire());
+    expect(updateDialogs.dialogs.map((d) => d.id)).toEqual([forced]);
+    for (let i = 0; i < 2; i++) act(() => void fire());
+    expect(updateDialogs.dialogs.map((d) => d.id)).toEqual([forced]);
+    expect(stack()).toEqual(['/layout', '/search']);
+    updateDialogs.close(forced);
+    act(() => void fire());
+    expect(stack()).toEqual(['/layout']);
+    act(() => void fire());
     expect(close).toHaveBeenCalledOnce();
     close.mockRestore();
   });

@@ -12,6 +12,7 @@ import {
   themeModeOf,
   windowColourScheme,
 } from './theme/theme-controller.ts';
+import { updateDialogs } from './update/update-dialog-store.ts';
 
 export interface AppShell extends RunningShell {
   dispose(): void;
@@ -41,9 +42,9 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   });
   win.document.title = APP_TITLE;
   navigator.push(launchRouteFromHash(win.location.hash) ?? AppRoutes.initial);
-  // Overlays take a back before the page: the snackbar first, then the newest bottom sheet.
+  // Overlays take a back before the page: a dialog first, then the snackbar, then the newest bottom sheet.
   const releaseInput = installBackInput(win, () => {
-    if (closeSnackbarOnBack() || bottomSheets.closeTop()) return;
+    if (updateDialogs.closeTopOnBack() || closeSnackbarOnBack() || bottomSheets.closeTop()) return;
     navigator.requestBack();
   });
   const shell: AppShell = {

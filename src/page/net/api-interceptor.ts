@@ -39,10 +39,12 @@ export class ApiInterceptor implements Interceptor {
     if (envelope.code !== 401) return { ...reply, envelope };
     const options = reply.options;
     this.deps.tokenStore.remove();
-    if (options.extra.resent401) {
-      throw new ApiRequestError({ kind: 'other', message: 'Unauthorized' }, options, true);
-    }
-    await this.deps.ensureToken();
+    const unauthorized = () => new ApiRequestError({ kind: 'other', message: 'Unauthorized' }, options, true);
+    if (options.extra.resent401) throw unauthorized();
+    // No new token to re-send with (the registration itself was refused): the same end.
+    await this.deps.ensureToken().catch(() => {
+      throw unauthorized();
+    });
     options.headers.set('authorization', this.deps.currentToken());
     options.extra.resent401 = true;
     try {

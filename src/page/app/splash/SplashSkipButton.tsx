@@ -39,7 +39,8 @@ export const SplashSkipButton = observer(function SplashSkipButton({
         e.stopPropagation();
         void controller.close();
       }}
-      sx={{ ...style, p: 0, m: 0, border: 0, background: 'none', cursor: 'pointer', font: 'inherit' }}
+      // The button's own font is reset first, so the chip keeps one style in every state.
+      sx={{ font: 'inherit', p: 0, m: 0, border: 0, background: 'none', cursor: 'pointer', ...style }}
     >
       {text}
     </Box>

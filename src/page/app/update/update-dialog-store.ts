@@ -30,7 +30,7 @@ export class UpdateDialogStore {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { dialogs: observableShallow, open: action, close: action });
+    makeObservable(this, { dialogs: observableShallow, open: action, close: action, closeTopOnBack: action });
   }
 
   /** Opens a dialog over the page whose controller scope is `owner`; none: over every page. */
@@ -49,6 +49,17 @@ export class UpdateDialogStore {
   close(id: number): void {
     const i = this.dialogs.findIndex((d) => d.id === id);
     if (i >= 0) this.dialogs.splice(i, 1);
+  }
+
+  /**
+   * A back while a dialog is shown belongs to the newest dialog: it closes, or, for a forced
+   * update, stays. True when a dialog took the back.
+   */
+  closeTopOnBack(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (!top.info.forceUpdate) this.close(top.id);
+    return true;
   }
 }
 

@@ -54,4 +54,34 @@ describe('PressScaleButton', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['a release whose press began elsewhere', (b: HTMLElement) => fireEvent.pointerUp(b, { button: 0 })],
+    [
+      'a press that left the button before its release',
+      (b: HTMLElement) => {
+        fireEvent.pointerDown(b, { button: 0 });
+        fireEvent.pointerLeave(b);
+        fireEvent.pointerUp(b, { button: 0 });
+      },
+    ],
+    [
+      'a cancelled press',
+      (b: HTMLElement) => {
+        fireEvent.pointerDown(b, { button: 0 });
+        fireEvent.pointerCancel(b);
+        fireEvent.pointerUp(b, { button: 0 });
+      },
+    ],
+  ])('%s does not tap, and the next whole press does', (_n, gesture) => {
+    const onTap = vi.fn();
+    render(<PressScaleButton onTap={onTap}>x</PressScaleButton>);
+    const button = screen.getByTestId('press-scale-button');
+    gesture(button);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(button.style.transform).toBe('scale(1)');
+    fireEvent.pointerDown(button, { button: 0 });
+    fireEvent.pointerUp(button, { button: 0 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,6 +12,8 @@ export class PressScaleState {
   busy = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** A press began here and was not cancelled: only such a press ends in a tap. */
+  private armed = false;
 
   constructor(
     private readonly onChange: () => void,
@@ -19,15 +21,19 @@ export class PressScaleState {
   ) {}
 
   down(): void {
+    this.armed = true;
     this.set({ pressed: true });
   }
 
   cancel(): void {
+    this.armed = false;
     this.set({ pressed: false });
   }
 
+  /** The end of a press; a release whose press began elsewhere (a drag ending here) does nothing. */
   up(action: () => void): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.armed) return;
+    this.armed = false;
     if (this.busy) {
       // The tap is dropped, but the button must not stay shrunk.
       this.set({ pressed: false });
