@@ -123,6 +123,8 @@ describe('home feed', () => {
 
   it('a second tap on "Netflix" scrolls the provider feed back to its top', async () => {
     const tab = page.locator('[data-route-role="top"] [data-testid="home-tab"]', { hasText: 'Netflix' });
+    // Drawn as written: no text transform re-cases a label.
+    expect(await tab.innerText()).toBe('Netflix');
     await tab.click();
     const feed = page.locator(
       '[data-testid="home-tab-view"] > [data-active="true"] [data-testid="feed-scroll"]',

@@ -110,3 +110,26 @@ describe('paged grid in Chromium', () => {
     expect((await probe()).opened).toEqual(['vod_3']);
   });
 });
+
+describe('state views in Chromium', () => {
+  it.each([
+    ['empty', 'no-items'],
+    ['error', 'first-page-error'],
+  ])('a list that is %s shows its view faded in, in the middle of the list body', async (mode, testId) => {
+    const p = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    await p.goto(`${base}#${mode}`);
+    const view = p.getByTestId(testId);
+    await view.waitFor();
+    const list = await p.getByTestId('paged-grid').boundingBox();
+    // The fade's last frame: the box no longer moves.
+    await expect
+      .poll(() => view.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
+      .toBe('1');
+    const box = await view.boundingBox();
+    await p.close();
+    if (!list || !box) throw new Error('not drawn');
+    // The body ends above the list's 72 of bottom space.
+    expect(Math.abs(box.y + box.height / 2 - (list.y + (list.height - 72) / 2))).toBeLessThan(2);
+    expect(Math.abs(box.x + box.width / 2 - (list.x + list.width / 2))).toBeLessThan(2);
+  });
+});

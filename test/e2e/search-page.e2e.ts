@@ -92,6 +92,14 @@ describe('search', () => {
     await field().fill('没有这样的片名zz');
     await field().press('Enter');
     await onTop('search-empty-result').waitFor({ timeout: 10_000 });
+    // In the middle of the results' body, not at its top.
+    const body = await onTop('search-results').boundingBox();
+    await expect
+      .poll(async () => {
+        const box = await onTop('search-empty-result').boundingBox();
+        return box && body ? Math.round(box.y + box.height / 2 - (body.y + body.height / 2)) : null;
+      })
+      .toBe(0);
     await onTop('search-clear').click();
     await expect
       .poll(() => onTop('search-history-chip').allTextContents())

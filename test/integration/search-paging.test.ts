@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readSearchHistory } from '../../src/page/browse/search/search-history-store.ts';
 import { SearchPageController } from '../../src/page/browse/search/search-page-controller.ts';
 import { MemoryKvClient } from '../../src/page/data/fixtures/memory-kv-client.ts';
-import { KvStores } from '../../src/page/data/kv-store.ts';
+import { type KvStore, KvStores } from '../../src/page/data/kv-store.ts';
 import { openLocalDb } from '../../src/page/data/local-db.ts';
 import type { ApiClient } from '../../src/page/net/api-client.ts';
 import { initBodyCipher } from '../../src/page/net/body-cipher.ts';
@@ -26,6 +27,7 @@ let server: CipherApiServer;
 let client: ApiClient;
 let toasts: string[];
 let ctrl: SearchPageController;
+let searchStore: KvStore;
 
 beforeAll(async () => {
   initBodyCipher(KEY);
@@ -43,7 +45,8 @@ beforeEach(async () => {
   toasts = seen;
   client = testApiClient(`${server.base}/api`, { toasts: seen });
   const stores = await KvStores.load(new MemoryKvClient());
-  ctrl = new SearchPageController({ client, store: () => stores.instance('searchkey') });
+  searchStore = stores.instance('searchkey');
+  ctrl = new SearchPageController({ client, store: () => searchStore });
   ctrl.onInit();
 });
 
@@ -77,15 +80,35 @@ describe('search paging', () => {
     expect(client.pendingPaths).toEqual([]);
   });
 
-  it('a word typed after a search and not submitted is used for the next page', async () => {
+  it.each([
+    [
+      'typed',
+      (c: SearchPageController) => {
+        c.onTextChanged('甲');
+        c.submit();
+      },
+    ],
+    ['a history chip', (c: SearchPageController) => c.searchWord('甲')],
+  ])('a search %s pages on, retries and goes into the history with its submitted word', async (_l, enter) => {
     server.route('/api/search', (req) => envelope(pageFor(req)));
-    ctrl.onTextChanged('甲');
+    enter(ctrl);
+    await ctrl.pagingController.fetchNextPage();
+    // Edited, not submitted: the search on screen keeps its word.
+    ctrl.onTextChanged('甲乙');
+    await ctrl.pagingController.fetchNextPage();
+    expect([titles()[0], titles()[15]]).toEqual(['甲-1-0', '甲-2-0']);
+    await ctrl.pagingController.refresh();
+    expect(readSearchHistory(searchStore)).toEqual(['甲']);
     ctrl.submit();
     await ctrl.pagingController.fetchNextPage();
-    ctrl.onTextChanged('乙');
-    await ctrl.pagingController.fetchNextPage();
-    expect(titles()[15]).toBe('乙-2-0');
-    expect(titles()[0]).toBe('甲-1-0');
+    const sent = server.requests('/api/search').map((r) => JSON.parse(r.plain ?? '') as unknown);
+    expect(sent).toEqual([
+      { s: '甲', page: 1 },
+      { s: '甲', page: 2 },
+      { s: '甲', page: 1 },
+      { s: '甲乙', page: 1 },
+    ]);
+    expect(readSearchHistory(searchStore)).toEqual(['甲乙', '甲']);
   });
 
   it.each([

@@ -22,12 +22,15 @@ function LineEpisodeRow({
   episodes,
   playingLine,
   currentUrl,
+  shown,
 }: {
   sheet: EpisodeSheetController;
   line: string;
   episodes: readonly EpisodeModel[];
   playingLine: boolean;
   currentUrl: string;
+  /** Whether the list is on screen: a hidden row has no layout to scroll by. */
+  shown: boolean;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const stateRef = useRef<{ scroll: ScrollController; observer: ListObserver } | null>(null);
@@ -39,10 +42,11 @@ function LineEpisodeRow({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const detach = scroll.attach(axisTarget(el, 'horizontal'));
-    if (playingLine) observer.jumpTo(sheet.detail.currentEpisode.index);
-    return detach;
-  }, [scroll, observer, playingLine, sheet]);
+    return scroll.attach(axisTarget(el, 'horizontal'));
+  }, [scroll]);
+  useEffect(() => {
+    if (playingLine && shown) observer.jumpTo(sheet.detail.currentEpisode.index);
+  }, [observer, playingLine, shown, sheet]);
   useEffect(() => () => scroll.dispose(), [scroll]);
 
   const tap = (ep: EpisodeModel) => {
@@ -94,7 +98,9 @@ export const AllLinesList = observer(function AllLinesList({ sheet }: { sheet: E
     return sheet.sheetScroll.attach(el);
   }, [sheet]);
   const playingIndex = detail.lineLatencies.findIndex((l) => l.line === detail.playingLine);
+  const shown = sheet.segment === 1;
   useEffect(() => {
+    if (!shown) return;
     const t = setTimeout(() => {
       void sheet.sheetObserver?.animateTo(playingIndex, 300, LIST_CURVE, 0, detail.infoTabTop / 2);
     }, 60);
@@ -139,6 +145,7 @@ export const AllLinesList = observer(function AllLinesList({ sheet }: { sheet: E
                 episodes={episodes}
                 playingLine={playing}
                 currentUrl={detail.currentEpisode.url}
+                shown={shown}
               />
               <Box
                 role="button"

@@ -79,9 +79,23 @@ const LineChip = observer(function LineChip({
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      {/* One line inside the chip: a long name is cut, never wrapped over the latency. */}
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: '6px', maxWidth: '100%', minWidth: 0, px: '6px' }}
+      >
         {playing && <PlayingMark color={primary} />}
-        <Typography component="span" sx={{ fontSize: 14, color: selected ? primary : 'text.primary' }}>
+        <Typography
+          component="span"
+          data-testid="line-name"
+          sx={{
+            fontSize: 14,
+            color: selected ? primary : 'text.primary',
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {`${entry.line}线`}
         </Typography>
       </Box>

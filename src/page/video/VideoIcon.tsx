@@ -38,7 +38,14 @@ export function VideoIcon({ name, size = 24, color = 'currentColor', style }: Vi
 /** The playing mark: three bars, drawn where the design had an animated image. */
 export function PlayingMark({ size = 14, color }: { size?: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 14 14" aria-hidden="true" data-testid="playing-mark">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 14 14"
+      aria-hidden="true"
+      data-testid="playing-mark"
+      style={{ flex: 'none' }}
+    >
       <rect x="1" y="5" width="3" height="8" rx="1" fill={color} />
       <rect x="5.5" y="1" width="3" height="12" rx="1" fill={color} />
       <rect x="10" y="7" width="3" height="6" rx="1" fill={color} />

@@ -105,7 +105,12 @@ export function buildAppTheme(brightness: Brightness): Theme {
         text: { primary: mixHex(c.onBase, c.primary, ON_COLOUR_BLEND) },
       },
       shape: { borderRadius: 12 },
-      typography: { fontFamily: APP_FONT_FAMILY },
+      // The kit's button and overline styles upper-case their text; the app shows texts as written.
+      typography: {
+        fontFamily: APP_FONT_FAMILY,
+        button: { textTransform: 'none' },
+        overline: { textTransform: 'none' },
+      },
       components: {
         // Interaction effects off: no ripple on any button-like control.
         MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },

@@ -25,7 +25,8 @@ export interface SearchPageDeps {
 
 /**
  * The search page: the field's text, whether results or the history show, the history words
- * and the paged results. Every page request reads the keyword as it is at that moment.
+ * and the paged results. A search takes the keyword at submit: every page of it, and its history
+ * word, use that keyword, whatever the field holds later.
  */
 export class SearchPageController extends BaseRequestController {
   readonly focusNode = new FocusNode();
@@ -33,6 +34,8 @@ export class SearchPageController extends BaseRequestController {
   keyword = '';
   searching = false;
   history: readonly string[] = [];
+  /** The keyword of the search on screen, as it was submitted. */
+  private searched = '';
 
   private paging: PagingController<VodModel> | null = null;
   private readonly client: () => ApiClient;
@@ -93,6 +96,7 @@ export class SearchPageController extends BaseRequestController {
   }
 
   submit(): void {
+    this.searched = this.keyword;
     this.searching = true;
     this.focusNode.unfocus();
     void this.pagingController.refresh();
@@ -101,6 +105,7 @@ export class SearchPageController extends BaseRequestController {
   reset(): void {
     this.searching = false;
     this.keyword = '';
+    this.searched = '';
     this.textController.clear();
     void this.pagingController.refresh();
   }
@@ -122,7 +127,7 @@ export class SearchPageController extends BaseRequestController {
   }
 
   async fetchPage(page: number): Promise<readonly VodModel[]> {
-    const keyword = this.keyword;
+    const keyword = this.searched;
     if (keyword === '') return [];
     this.addHistory(keyword);
     const reply = await this.postTagged(this.client(), SEARCH_PATH, {

@@ -59,7 +59,8 @@ function StateSlot({
   if (!animate) return <View />;
   return (
     <Fade in appear timeout={durationMs}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto' }}>
+      {/* It stretches over the list's body: its view sits in the middle of it. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: '1 1 auto' }}>
         <View />
       </Box>
     </Fade>
