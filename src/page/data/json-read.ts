@@ -1,4 +1,4 @@
-import { JsonFloat, JsonObject, type JsonValue } from '../net/json-value.ts';
+import { JsonBigInt, JsonFloat, JsonObject, type JsonValue } from '../net/json-value.ts';
 
 /**
  * The one error every model decoder throws. Decoders never convert between kinds: a value
@@ -16,6 +16,7 @@ export function kindOf(v: JsonValue | undefined): string {
   if (typeof v === 'string') return 'a text';
   if (typeof v === 'boolean') return 'a boolean';
   if (v instanceof JsonFloat) return 'a number with a fraction';
+  if (v instanceof JsonBigInt) return `an integer beyond the exact range (${v.text})`;
   if (v instanceof JsonObject) return 'an object';
   return 'a list';
 }

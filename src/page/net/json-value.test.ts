@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFloat, type JsonObject, JsonSyntaxError, parseJson, toPlain } from './json-value.ts';
+import {
+  JsonBigInt,
+  JsonFloat,
+  type JsonObject,
+  JsonSyntaxError,
+  type JsonValue,
+  parseJson,
+  toPlain,
+} from './json-value.ts';
 
 describe('parseJson', () => {
   it.each([
@@ -19,6 +27,20 @@ describe('parseJson', () => {
     const v = parseJson(text);
     expect(v).toBeInstanceOf(JsonFloat);
     expect((v as JsonFloat).value).toBe(value);
+  });
+
+  it.each(['9007199254740992', '9007199254740993', '-9007199254740993', '123456789012345678901234567890'])(
+    'keeps %s, an integer a JS number cannot hold exactly, as its text',
+    (text) => {
+      const v = parseJson(`[${text}]`) as JsonValue[];
+      expect(v[0]).toBeInstanceOf(JsonBigInt);
+      expect((v[0] as JsonBigInt).text).toBe(text);
+      expect(toPlain(v[0] ?? null)).toBe(BigInt(text));
+    },
+  );
+
+  it('keeps the largest exact integers as numbers', () => {
+    expect(parseJson('[9007199254740991,-9007199254740991]')).toEqual([9007199254740991, -9007199254740991]);
   });
 
   it('keeps object keys in written order, integer-like keys included', () => {

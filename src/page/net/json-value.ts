@@ -3,13 +3,19 @@
  * need: whether a number was written with a fraction or exponent (a counter sent as 1.0
  * must fail its decode), and the written order of an object's keys (a plain object moves
  * integer-like keys such as "1" to the front). So integers stay JS numbers, a number
- * written with a fraction or exponent becomes a JsonFloat, and objects keep a Map.
+ * written with a fraction or exponent becomes a JsonFloat, and objects keep a Map. An integer
+ * beyond 2^53 would be rounded to a neighbour (another id): it stays its text, as a JsonBigInt.
  */
-export type JsonValue = null | boolean | string | number | JsonFloat | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | JsonFloat | JsonBigInt | JsonValue[] | JsonObject;
 
 /** A number written with a fraction or an exponent. */
 export class JsonFloat {
   constructor(readonly value: number) {}
+}
+
+/** An integer outside the range a JS number holds exactly, as written. */
+export class JsonBigInt {
+  constructor(readonly text: string) {}
 }
 
 /** An object with its keys in written order (a repeated key keeps its first place, last value). */
@@ -44,6 +50,7 @@ export class JsonSyntaxError extends Error {
 /** Turns a decoded value back into plain JS (objects lose key order; floats become numbers). */
 export function toPlain(v: JsonValue): unknown {
   if (v instanceof JsonFloat) return v.value;
+  if (v instanceof JsonBigInt) return BigInt(v.text);
   if (v instanceof JsonObject) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of v.fields) out[k] = toPlain(x);
@@ -161,7 +168,7 @@ export function parseJson(text: string): JsonValue {
     return fail('unterminated string');
   };
 
-  const parseNumber = (): number | JsonFloat => {
+  const parseNumber = (): number | JsonFloat | JsonBigInt => {
     const start = i;
     let float = false;
     if (text.charCodeAt(i) === C.Minus) i++;
@@ -186,8 +193,10 @@ export function parseJson(text: string): JsonValue {
       while (i < n && isDigit(text.charCodeAt(i))) i++;
       if (i === expStart) fail('bad exponent');
     }
-    const value = Number(text.slice(start, i));
-    return float ? new JsonFloat(value) : value;
+    const written = text.slice(start, i);
+    const value = Number(written);
+    if (float) return new JsonFloat(value);
+    return Number.isSafeInteger(value) ? value : new JsonBigInt(written);
   };
 
   const parseValue = (depth: number): JsonValue => {

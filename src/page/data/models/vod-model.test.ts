@@ -89,6 +89,9 @@ describe('VodModel.fromJson', () => {
   it.each([
     ['id', '"42"'],
     ['id', '4.2'],
+    // Beyond 2^53 it would be read as the id next to it.
+    ['id', '9007199254740993'],
+    ['play_cnt', '18446744073709551616'],
     ['cate_id', '"2"'],
     ['cover', '1'],
     ['title', 'true'],
