@@ -1,0 +1,54 @@
+import { keysEqual, type PlaylistKey, type PlaylistSegment } from './m3u8-parser.ts';
+
+export function segmentFileName(index: number): string {
+  return `seg_${String(index).padStart(5, '0')}.ts`;
+}
+
+export function keyFileName(index: number): string {
+  return `key_${index}.key`;
+}
+
+/** An AES-128 key without IV stands for the segment's media sequence number, which changes locally. */
+function localKey(segment: PlaylistSegment, position: number): PlaylistKey | undefined {
+  const key = segment.key;
+  if (key === undefined || key.iv !== undefined || key.method !== 'AES-128') return key;
+  if (segment.mediaSequence === position) return key;
+  return { ...key, iv: `0x${segment.mediaSequence.toString(16).padStart(32, '0')}` };
+}
+
+function durationText(d: number): string {
+  return Number.isFinite(d) ? d.toFixed(6) : String(d);
+}
+
+/** The playlist of a finished episode, naming its local files by relative paths. */
+export function writeLocalPlaylist(
+  segments: readonly PlaylistSegment[],
+  keyFiles: ReadonlyMap<string, string>,
+  targetDuration: number,
+): string {
+  const out = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(targetDuration)}`];
+  out.push('#EXT-X-MEDIA-SEQUENCE:0');
+  let sequence = 0;
+  let lastKey: PlaylistKey | undefined;
+  segments.forEach((s, i) => {
+    // The first segment sets the sequence: a playlist opening with a discontinuity tag gets no
+    // spurious break before its second segment.
+    if (i === 0) sequence = s.discontinuitySequence;
+    else if (s.discontinuitySequence !== sequence) {
+      out.push('#EXT-X-DISCONTINUITY');
+      sequence = s.discontinuitySequence;
+    }
+    const key = localKey(s, i);
+    if (!keysEqual(key, lastKey)) {
+      out.push(
+        key === undefined
+          ? '#EXT-X-KEY:METHOD=NONE'
+          : `#EXT-X-KEY:METHOD=${key.method},URI="${keyFiles.get(key.uri) ?? key.uri}"${key.iv === undefined ? '' : `,IV=${key.iv}`}`,
+      );
+      lastKey = key;
+    }
+    out.push(`#EXTINF:${durationText(s.duration)},`, segmentFileName(i));
+  });
+  out.push('#EXT-X-ENDLIST');
+  return `${out.map((l) => `${l}\n`).join('')}`;
+}
