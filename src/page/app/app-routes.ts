@@ -1,4 +1,5 @@
 import { searchRoute } from '../browse/search/search-route.ts';
+import { seriesRoute } from '../browse/topic/topic-route.ts';
 import { settingsRoutes } from '../settings/settings-routes.tsx';
 import { VideoPage } from '../video/VideoPage.tsx';
 import { VideoTransferPage } from '../video/VideoTransferPage.tsx';
@@ -54,7 +55,7 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   searchRoute,
   { name: R.video, page: VideoPage, binding: bindVideoPage, transition: { kind: 'fade', durationMs: 350 } },
   { name: R.videoTransfer, page: VideoTransferPage },
-  placeholder(R.series),
+  seriesRoute,
   placeholder(R.history),
   placeholder(R.download),
   placeholder(R.hits),

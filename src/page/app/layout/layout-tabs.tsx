@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
+import { DiscoverPage } from '../../browse/discover/DiscoverPage.tsx';
+import { DiscoverController } from '../../browse/discover/discover-controller.ts';
+import { FilterPage } from '../../browse/filter/FilterPage.tsx';
+import { FilterController } from '../../browse/filter/filter-controller.ts';
 import { HomePage } from '../../browse/home/HomePage.tsx';
 import { HomeTabsController } from '../../browse/home/home-tabs-controller.ts';
 import type { ControllerScope } from '../navigator/controller-scope.ts';
+import { AppService } from '../service/app-service.ts';
 import type { NavGlyph } from './layout-nav-icons.tsx';
 import { TabPlaceholderPage } from './TabPlaceholderPage.tsx';
 
@@ -12,12 +17,6 @@ export interface LayoutTab {
   readonly page: ComponentType;
 }
 
-function DiscoverTabPage() {
-  return <TabPlaceholderPage index={1} label="发现" />;
-}
-function FilterTabPage() {
-  return <TabPlaceholderPage index={2} label="筛选" />;
-}
 function MineTabPage() {
   return <TabPlaceholderPage index={3} label="我的" />;
 }
@@ -25,14 +24,19 @@ function MineTabPage() {
 /** The four tabs in bar order; each tab page replaces its placeholder here. */
 export const LAYOUT_TABS: readonly LayoutTab[] = [
   { index: 0, label: '首页', glyph: 'home', page: HomePage },
-  { index: 1, label: '发现', glyph: 'discover', page: DiscoverTabPage },
-  { index: 2, label: '筛选', glyph: 'filter', page: FilterTabPage },
+  { index: 1, label: '发现', glyph: 'discover', page: DiscoverPage },
+  { index: 2, label: '筛选', glyph: 'filter', page: FilterPage },
   { index: 3, label: '我的', glyph: 'mine', page: MineTabPage },
 ];
 
 /** The tab controllers, lazily: each is made when its page first looks it up. */
 export function registerLayoutTabControllers(scope: ControllerScope): void {
   scope.lazyPut(HomeTabsController, () => new HomeTabsController());
+  scope.lazyPut(DiscoverController, (s) => new DiscoverController(s));
+  scope.lazyPut(
+    FilterController,
+    (s) => new FilterController({ service: s.tryFind(AppService) ?? { types: [] } }),
+  );
 }
 
 /** Reloads the mine tab's recent-history strip; nothing to reload until the mine page exists. */

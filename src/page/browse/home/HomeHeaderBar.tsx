@@ -1,6 +1,7 @@
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useNavigator } from '../../app/navigator/navigator-hooks.ts';
 import { AppLogo } from '../../app/pages/AppLogo.tsx';
+import { SearchBoxButton } from '../search/SearchBoxButton.tsx';
 import { BrowseIcon } from '../search/SearchIcons.tsx';
 
 /** Logo, the search box that opens "/search", and the download and history buttons. */
@@ -14,34 +15,7 @@ export function HomeHeaderBar() {
       <Box sx={{ color: 'primary.main', width: 24, height: 24, flex: 'none' }}>
         <AppLogo size={24} />
       </Box>
-      <Box
-        data-testid="home-search-box"
-        role="button"
-        tabIndex={0}
-        onClick={() => void nav.push('/search')}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            void nav.push('/search');
-          }
-        }}
-        sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: 34,
-          borderRadius: '17px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '6px',
-          px: '12px',
-          cursor: 'pointer',
-          bgcolor: 'action.hover',
-          color: 'text.secondary',
-        }}
-      >
-        <BrowseIcon glyph="search" size={18} />
-        <Typography sx={{ fontSize: 14 }}>搜索</Typography>
-      </Box>
+      <SearchBoxButton height={34} testId="home-search-box" />
       <IconButton
         aria-label="下载"
         data-testid="home-download"

@@ -29,6 +29,11 @@ export class TaggedControllers<T extends Controller> {
     return c;
   }
 
+  /** Registered under the tag, made or not. */
+  has(tag: string): boolean {
+    return this.factories.has(tag) || this.instances.has(tag);
+  }
+
   /** The controller if it was made already; never makes one. */
   ifCreated(tag: string): T | undefined {
     return this.instances.get(tag);
