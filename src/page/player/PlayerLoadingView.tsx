@@ -19,8 +19,19 @@ export const PlayerLoadingView = observer(function PlayerLoadingView() {
           <NetImage src={c.poster} />
         </div>
       )}
-      <CentredLayer style={{ color: '#fff', textShadow: '1px 1px 3px rgba(0, 0, 0, 0.8)' }}>
-        <span data-testid="player-loading-text">{c.initialized ? LOADING_TEXT : INIT_TEXT}</span>
+      <CentredLayer style={{ color: '#fff' }}>
+        {/* A backing of its own: the poster under it may carry a large title of its own. */}
+        <span
+          data-testid="player-loading-text"
+          style={{
+            background: 'rgba(0, 0, 0, 0.6)',
+            borderRadius: 14,
+            padding: '4px 12px',
+            lineHeight: '20px',
+          }}
+        >
+          {c.initialized ? LOADING_TEXT : INIT_TEXT}
+        </span>
       </CentredLayer>
       <button
         type="button"

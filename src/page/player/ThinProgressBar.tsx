@@ -11,8 +11,9 @@ export const ThinProgressBar = observer(function ThinProgressBar({
   state: PlayerEngineState;
   insetSides: boolean;
 }) {
-  const played = fraction(state.position, state.duration);
-  const buffered = fraction(state.buffer, state.duration);
+  // Positions arrive in whole seconds, so the last one falls short of the duration: at the end the bar is full.
+  const played = state.completed ? 1 : fraction(state.position, state.duration);
+  const buffered = Math.max(played, fraction(state.buffer, state.duration));
   return (
     <div
       data-testid="thin-progress"

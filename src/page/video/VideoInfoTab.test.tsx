@@ -75,14 +75,27 @@ describe('VideoInfoTab texts', () => {
     expect(lines.slice(0, 4)).toEqual(['片', '电影', '导演：暂无数据', '主演：暂无数据']);
   });
 
-  it('draws placeholders while the info loads, the texts once it has', () => {
+  it('draws the whole main block as placeholders while the info loads, the texts once it has', () => {
     const p = show(vodOf({ title: '霜降大会' }));
     act(() => runInAction(() => (p.detail.loadingInfo = true)));
     expect(main().getAttribute('data-loading')).toBe('true');
-    expect(main().querySelectorAll('.MuiSkeleton-root').length).toBeGreaterThanOrEqual(4);
+    // Every part of the block, the line and episode section and the marks included, is under one.
+    const parts = [
+      'video-title',
+      'open-intro',
+      'video-meta',
+      'line-episode-section',
+      'hit-vod_favorite',
+      'download-button',
+    ];
+    const uncovered = parts.filter((id) => !screen.getByTestId(id).closest('[data-placeholder="loading"]'));
+    expect(uncovered).toEqual([]);
+    const strip = screen.getByTestId('line-episode-section');
     act(() => runInAction(() => (p.detail.loadingInfo = false)));
-    expect(main().querySelectorAll('.MuiSkeleton-root')).toHaveLength(0);
+    expect(main().querySelectorAll('.MuiSkeleton-root, [data-placeholder]')).toHaveLength(0);
     expect(screen.getByTestId('video-title').textContent).toBe('霜降大会');
+    // The section stays the same one: its scroll positions and registered chips survive the load.
+    expect(screen.getByTestId('line-episode-section')).toBe(strip);
   });
 
   it('"简介" opens the intro sheet at the info tab\'s top edge', () => {

@@ -18,10 +18,32 @@ import { HIT_REBUILD_IDS, hitLabel, type VodHitKind } from './vod-hits.ts';
 /** Until the download picker exists, its button says so. */
 export const DOWNLOAD_PLACEHOLDER_TEXT = '下载功能即将开放';
 
-function Placeholder({ loading, children }: { loading: boolean; children: ReactNode }) {
+/**
+ * While loading, its content keeps its shape under a skeleton and takes no taps. A `block` keeps
+ * its content mounted either way (a section with scroll positions and registered items).
+ */
+function Placeholder({
+  loading,
+  block,
+  children,
+}: {
+  loading: boolean;
+  block?: boolean;
+  children: ReactNode;
+}) {
+  if (block) {
+    return (
+      <Box data-placeholder={loading ? 'loading' : undefined} sx={{ position: 'relative' }}>
+        <Box inert={loading} sx={{ visibility: loading ? 'hidden' : 'visible' }}>
+          {children}
+        </Box>
+        {loading && <Skeleton variant="rounded" sx={{ position: 'absolute', inset: 0, height: 'auto' }} />}
+      </Box>
+    );
+  }
   if (!loading) return <>{children}</>;
   return (
-    <Skeleton variant="rounded" sx={{ maxWidth: 'none' }}>
+    <Skeleton variant="rounded" data-placeholder="loading" sx={{ maxWidth: 'none' }}>
       {children}
     </Skeleton>
   );
@@ -216,18 +238,20 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                 </Typography>
               </Placeholder>
               <Box sx={{ flex: 1 }} />
-              <Box
-                role="button"
-                tabIndex={0}
-                data-testid="open-intro"
-                onClick={() => openIntroSheet(detail)}
-                sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
-              >
-                <Typography component="span" sx={{ fontSize: 14 }}>
-                  简介
-                </Typography>
-                <VideoIcon name="chevronRight" size={16} />
-              </Box>
+              <Placeholder loading={loading}>
+                <Box
+                  role="button"
+                  tabIndex={0}
+                  data-testid="open-intro"
+                  onClick={() => openIntroSheet(detail)}
+                  sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
+                >
+                  <Typography component="span" sx={{ fontSize: 14 }}>
+                    简介
+                  </Typography>
+                  <VideoIcon name="chevronRight" size={16} />
+                </Box>
+              </Placeholder>
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', mt: '4px' }}>
               {subtitle !== '' && (
@@ -248,36 +272,40 @@ export const VideoInfoTab = observer(function VideoInfoTab({
               </Placeholder>
             </Box>
             <Box sx={{ mt: '8px' }}>
-              <LineEpisodeSection detail={detail} sheet={sheet} />
+              <Placeholder loading={loading} block>
+                <LineEpisodeSection detail={detail} sheet={sheet} />
+              </Placeholder>
             </Box>
-            <Box
-              sx={{
-                mt: '16px',
-                display: 'grid',
-                gridTemplateColumns: 'repeat(4, 1fr)',
-                justifyItems: 'stretch',
-              }}
-            >
-              {HIT_BUTTONS.map((b) => (
-                <HitButton
-                  key={b.kind}
-                  detail={detail}
-                  icon={b.icon}
-                  rebuildId={HIT_REBUILD_IDS[b.kind]}
-                  word={b.word}
-                  count={() => detail.vod[b.count]}
-                  marked={() => detail.vod.hitState?.[b.state] === 1}
-                  onTap={() => void detail.toggleHit(b.kind)}
+            <Placeholder loading={loading} block>
+              <Box
+                sx={{
+                  mt: '16px',
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(4, 1fr)',
+                  justifyItems: 'stretch',
+                }}
+              >
+                {HIT_BUTTONS.map((b) => (
+                  <HitButton
+                    key={b.kind}
+                    detail={detail}
+                    icon={b.icon}
+                    rebuildId={HIT_REBUILD_IDS[b.kind]}
+                    word={b.word}
+                    count={() => detail.vod[b.count]}
+                    marked={() => detail.vod.hitState?.[b.state] === 1}
+                    onTap={() => void detail.toggleHit(b.kind)}
+                  />
+                ))}
+                <MarkCell
+                  testId="download-button"
+                  color="text.primary"
+                  icon="download"
+                  label="下载"
+                  onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}
                 />
-              ))}
-              <MarkCell
-                testId="download-button"
-                color="text.primary"
-                icon="download"
-                label="下载"
-                onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}
-              />
-            </Box>
+              </Box>
+            </Placeholder>
           </Box>
           <Box sx={{ mt: '16px' }}>
             <Placeholder loading={detail.loadingRelates}>

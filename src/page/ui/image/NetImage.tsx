@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { placeholderFor } from './placeholder-images.ts';
 import { resolveImageUrl } from './resolve-image-url.ts';
 
@@ -48,8 +48,15 @@ export function NetImage({
   const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const hint = decodeWidth(width, pixelRatio);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new URL starts a new load
-  useEffect(() => setState('loading'), [url]);
+  const imgRef = useRef<HTMLImageElement | null>(null);
+
+  // A new URL starts a new load, but an image the page already holds is complete at once: it shows in
+  // the first frame, not one load event later (a poster handed from one view to the next must not blink).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checked again for each URL
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    setState(img?.complete && img.naturalWidth > 0 ? 'loaded' : 'loading');
+  }, [url]);
 
   const box: CSSProperties = {
     position: 'relative',
@@ -100,6 +107,7 @@ export function NetImage({
       )}
       <img
         key={url}
+        ref={imgRef}
         src={url}
         alt={alt}
         draggable={false}
