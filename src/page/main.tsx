@@ -1,6 +1,8 @@
 import './platform/zod-jitless.ts';
+import { createRoot } from 'react-dom/client';
 import { main } from './app/main.ts';
-import { connectToHost } from './platform/host-session.ts';
+import { NoSessionPage } from './app/pages/NoSessionPage.tsx';
+import { connectToHost, NoHostSessionError } from './platform/host-session.ts';
 
 // Join the host first: every store and service of the app goes through the bridge.
 async function start(): Promise<void> {
@@ -8,7 +10,8 @@ async function start(): Promise<void> {
     await connectToHost();
   } catch (err) {
     const root = document.getElementById('root');
-    if (root) root.textContent = `vemora: ${(err as Error).message}`;
+    const reason = err instanceof NoHostSessionError ? 'session' : 'unreachable';
+    if (root) createRoot(root).render(<NoSessionPage reason={reason} />);
     throw err;
   }
   await main();

@@ -51,9 +51,17 @@ describe('a host started with --no-browser', () => {
     const other = await openBrowser();
     try {
       await other.goto(app.url);
-      await expect
-        .poll(() => other.locator('#root').innerText())
-        .toContain('vemora: no session with the host');
+      // A page of the app's own, saying how to get a window that works.
+      const lost = other.getByTestId('no-session-page');
+      await lost.waitFor({ timeout: 20_000 });
+      expect(await lost.getAttribute('data-reason')).toBe('session');
+      const text = await lost.innerText();
+      expect(text).toContain('请从 vemora 重新打开窗口');
+      expect(text).toContain('npm start');
+      expect(text).not.toMatch(/session|host/i);
+      // A code the host never made reads the same.
+      await other.goto(app.url.replace(/code=[\w-]+/, `code=${'x'.repeat(43)}`));
+      await expect.poll(() => other.getByTestId('no-session-page').getAttribute('data-reason')).toBe('session');
       const second = await runCli(['--no-browser', '--port', String(app.port)], { VEMORA_HOME: app.home });
       expect(second.code).toBe(0);
       const fresh = /^vemora: ready (\S+)$/.exec(second.stdout.trim())?.[1];

@@ -11,6 +11,11 @@ import { openWsTransport } from './ws-transport.ts';
 
 const SECRET_STORAGE_KEY = 'vemora.session-secret';
 
+/** The window holds no valid launch code and no secret of an earlier load. */
+export class NoHostSessionError extends Error {
+  override name = 'NoHostSessionError';
+}
+
 /** The launch code of an address, and the same address without it (route fragment kept). */
 export function takeLaunchCode(href: string): { code: string | null; cleanUrl: string } {
   const url = new URL(href);
@@ -47,7 +52,7 @@ export async function connectToHost(win: Window = window): Promise<BridgeClient>
     if (secret) win.sessionStorage.setItem(SECRET_STORAGE_KEY, secret);
   }
   secret ??= win.sessionStorage.getItem(SECRET_STORAGE_KEY);
-  if (!secret) throw new Error('no session with the host: open vemora from its launcher');
+  if (!secret) throw new NoHostSessionError('no session with the host: open vemora from its launcher');
   const transport = await openWsTransport(`ws://${win.location.host}${BRIDGE_PATH}`, [
     BRIDGE_PROTOCOL,
     `${SECRET_PROTOCOL_PREFIX}${secret}`,
