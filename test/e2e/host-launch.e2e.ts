@@ -61,7 +61,9 @@ describe('a host started with --no-browser', () => {
       expect(text).not.toMatch(/session|host/i);
       // A code the host never made reads the same.
       await other.goto(app.url.replace(/code=[\w-]+/, `code=${'x'.repeat(43)}`));
-      await expect.poll(() => other.getByTestId('no-session-page').getAttribute('data-reason')).toBe('session');
+      await expect
+        .poll(() => other.getByTestId('no-session-page').getAttribute('data-reason'))
+        .toBe('session');
       const second = await runCli(['--no-browser', '--port', String(app.port)], { VEMORA_HOME: app.home });
       expect(second.code).toBe(0);
       const fresh = /^vemora: ready (\S+)$/.exec(second.stdout.trim())?.[1];
