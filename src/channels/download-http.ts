@@ -5,7 +5,7 @@ import { type HttpFailureKind, httpHeaders } from './http.ts';
 /**
  * The media client of the host: playlists, key files, segments and whole video files, fetched
  * by GET with the desktop user agent and one in-memory cookie jar shared by every request.
- * Redirects are never followed (a 3xx reply is an answer like any other); a status outside
+ * Redirects are followed only when a call asks (else a 3xx reply is an answer like any other); a status outside
  * 200–399 is a failure. Bodies meant for disk go straight to a file under the download folder.
  */
 
@@ -23,12 +23,19 @@ const mediaUrl = z
 /** Absolute; the host resolves it and refuses anything outside the download folder. */
 const downloadPath = z.string().min(2).max(4096).startsWith('/');
 const receiveMs = z.number().int().min(1).max(3_600_000);
+/**
+ * Redirects to follow (301/302/303/307/308 with a Location, relative ones resolved against the
+ * current URL). When given, any 3xx left unfollowed is a 'badResponse' failure.
+ */
+const follow = z.number().int().min(0).max(10);
+export const DOWNLOAD_MAX_REDIRECTS = 5;
 
 export const downloadGetArg = z.object({
   url: mediaUrl,
   headers: httpHeaders.optional(),
   /** Replaces the client's 30 s for this request. */
   receiveMs: receiveMs.optional(),
+  follow: follow.optional(),
   /** A longer reply fails as 'tooLarge' as soon as the limit is passed; default 64 MiB. */
   maxBytes: z
     .number()
@@ -45,6 +52,14 @@ export const downloadToFileArg = z.object({
   receiveMs: receiveMs.optional(),
   /** Replaced by the body. A 301/302 reply that names a Location writes nothing. */
   path: downloadPath,
+  follow: follow.optional(),
+  /**
+   * Asks for these bytes only. A 200 reply (the whole resource) is cut to them; a body that ends
+   * before their end fails.
+   */
+  range: z.object({ offset: z.number().int().min(0), length: z.number().int().min(1) }).optional(),
+  /** Writes to the path plus ".tmp" and renames on success; a failure leaves neither. */
+  viaTemp: z.boolean().optional(),
 });
 export type DownloadToFileArg = z.infer<typeof downloadToFileArg>;
 
@@ -58,6 +73,7 @@ export const downloadStreamArg = z.object({
    * request with the whole resource gets the file rewritten from the start instead.
    */
   append: z.boolean(),
+  follow: follow.optional(),
 });
 export type DownloadStreamArg = z.infer<typeof downloadStreamArg>;
 

@@ -1,13 +1,16 @@
 import { displayChannel } from '../channels/display.ts';
+import { downloadFilesChannel } from '../channels/download-files.ts';
 import { downloadHttpChannel } from '../channels/download-http.ts';
 import { externalOpenChannel } from '../channels/external-open.ts';
 import { httpChannel } from '../channels/http.ts';
 import { intentChannel } from '../channels/intent.ts';
 import { kvChannel } from '../channels/kv.ts';
 import { mpvChannel } from '../channels/mpv.ts';
+import { storageChannel } from '../channels/storage.ts';
 import { updateChannel } from '../channels/update.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import { displayChannelFactory } from './display/display-channel.ts';
+import { downloadFilesChannelFactory } from './download-files/download-files-channel.ts';
 import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
 import { externalOpenChannelFactory } from './external-open/external-open-channel.ts';
 import type { HostEnv } from './host-env.ts';
@@ -15,6 +18,7 @@ import { httpChannelFactory } from './http/http-channel.ts';
 import { intentChannelFactory } from './intent/intent-channel.ts';
 import { kvChannelFactory } from './kv/kv-channel.ts';
 import { mpvChannelFactory } from './mpv/mpv-channel.ts';
+import { storageChannelFactory } from './storage/storage-channel.ts';
 import { updateChannelFactory } from './update/update-channel.ts';
 
 /**
@@ -25,6 +29,8 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   const registry = new ChannelRegistry();
   registry.register(httpChannel, httpChannelFactory(env));
   registry.register(downloadHttpChannel, downloadHttpChannelFactory(env));
+  registry.register(downloadFilesChannel, downloadFilesChannelFactory(env));
+  registry.register(storageChannel, storageChannelFactory());
   registry.register(kvChannel, kvChannelFactory(env));
   registry.register(mpvChannel, mpvChannelFactory(env));
   registry.register(intentChannel, intentChannelFactory(env));

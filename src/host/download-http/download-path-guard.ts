@@ -32,8 +32,9 @@ export async function resolveDownloadTarget(root: string, requested: string): Pr
     throw new DownloadPathRefusedError('folder does not exist');
   }
   const rel = path.relative(realRoot, realDir);
-  if (rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel)) {
-    throw new DownloadPathRefusedError('outside the download folder');
+  // The tree is flat: files live only in episode folders, direct children of the root.
+  if (rel === '' || rel === '..' || rel.includes(path.sep) || path.isAbsolute(rel)) {
+    throw new DownloadPathRefusedError('outside the episode folders');
   }
   const target = path.join(realDir, name);
   const existing = await lstat(target).catch(() => null);

@@ -79,6 +79,41 @@ const routes: Record<string, Handler> = {
       res.end(FILE);
     }
   },
+  '/hop': (req, res) => {
+    // /hop?n=3&code=307&rel=1: n more redirects, then the file
+    const q = new URL(req.url ?? '/', 'http://x').searchParams;
+    const n = Number(q.get('n'));
+    const code = Number(q.get('code') ?? 302);
+    const rest = `n=${n - 1}&code=${code}${q.has('rel') ? '&rel=1' : ''}`;
+    const next =
+      n <= 1
+        ? '/file-no-range'
+        : q.has('rel')
+          ? `hop?${rest}`
+          : `${`http://${req.headers.host}`}/hop?${rest}`;
+    res.writeHead(code, { location: next });
+    res.end('redirect body');
+  },
+  '/loop': (_req, res) => {
+    res.writeHead(301, { location: '/loop' });
+    res.end('loop');
+  },
+  '/two-locations': (_req, res) => {
+    res.writeHead(302, [
+      ['location', '/echo'],
+      ['location', '/file'],
+    ]);
+    res.end();
+  },
+  '/short': (_req, res) => {
+    res.writeHead(200, { 'content-length': '1000' });
+    res.write('x'.repeat(10));
+    setTimeout(() => res.destroy(), 20);
+  },
+  '/done-file': (req, res) => {
+    res.writeHead(416, { 'content-range': `bytes */${FILE.length}` });
+    res.end(req.headers.range ?? '');
+  },
   '/file-no-range': (_req, res) => {
     res.writeHead(200, { 'content-length': String(FILE.length) });
     res.end(FILE);
@@ -311,5 +346,109 @@ describe('DownloadTransport streams', () => {
     await done;
     expect(events.at(-1)).toMatchObject({ type: 'failed', kind: 'cancelled' });
     expect(await readFile(target, 'utf8')).toBe('x'.repeat(10));
+  });
+});
+
+describe('DownloadTransport redirects, ranges and temporary files', () => {
+  it.each([
+    ['absolute 301', 'n=1&code=301'],
+    ['absolute 302', 'n=1&code=302'],
+    ['absolute 303', 'n=1&code=303'],
+    ['relative 307', 'n=2&code=307&rel=1'],
+    ['five 308 hops', 'n=5&code=308'],
+  ])('follows a %s and stores only the final body', async (_name, query) => {
+    const target = episode(`hop-${query.replace(/\W/g, '')}.ts`);
+    const r = await transport.getToFile({ url: `${base}/hop?${query}`, path: target, follow: 5 }, signal());
+    expect(r).toMatchObject({ ok: true, status: 200, written: true, bytes: FILE.length });
+    expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
+    const text = await transport.get({ url: `${base}/hop?${query}`, follow: 5 }, signal());
+    expect(text).toMatchObject({ ok: true, status: 200 });
+  });
+
+  it.each([
+    ['six hops', '/hop?n=6&code=302', 302],
+    ['a cycle', '/loop', 301],
+    ['no Location', '/moved-nowhere', 302],
+    ['two Locations', '/two-locations', 302],
+    ['a 304', '/not-modified', 304],
+  ])('fails on a redirect it cannot follow: %s, writing nothing', async (_name, route, status) => {
+    const target = episode('never.ts');
+    const r = await transport.getToFile(
+      { url: `${base}${route}`, path: target, follow: 5, viaTemp: true },
+      signal(),
+    );
+    expect(r).toMatchObject({ ok: false, kind: 'badResponse', status });
+    await expect(readFile(target)).rejects.toThrow();
+    await expect(readFile(`${target}.tmp`)).rejects.toThrow();
+    const events: DownloadStreamEvent[] = [];
+    await transport.stream(
+      { url: `${base}${route}`, path: target, append: false, follow: 5 },
+      (e) => events.push(e),
+      signal(),
+    );
+    expect(events).toEqual([expect.objectContaining({ type: 'failed', kind: 'badResponse', status })]);
+  });
+
+  it.each([
+    ['served as 206', '/file', { offset: 1000, length: 1 }],
+    ['cut from a whole-resource 200', '/file-no-range', { offset: 1000, length: 5000 }],
+    ['cut at the start of a 200', '/file-no-range', { offset: 0, length: 10 }],
+  ])('stores a byte range %s', async (_name, route, range) => {
+    const target = episode('range.ts');
+    const r = await transport.getToFile(
+      { url: `${base}${route}`, path: target, range, viaTemp: true },
+      signal(),
+    );
+    expect(r).toMatchObject({ ok: true, written: true, bytes: range.length });
+    expect(
+      Buffer.compare(await readFile(target), FILE.subarray(range.offset, range.offset + range.length)),
+    ).toBe(0);
+  });
+
+  it.each([
+    ['a range past the end of a 200', '/file-no-range', { range: { offset: FILE.length - 10, length: 100 } }],
+    ['a body cut short', '/short', {}],
+  ])('fails %s and leaves no file behind', async (_name, route, extra) => {
+    const target = episode('short.ts');
+    const r = await transport.getToFile(
+      { url: `${base}${route}`, path: target, viaTemp: true, ...extra },
+      signal(),
+    );
+    expect(r.ok).toBe(false);
+    await expect(readFile(target)).rejects.toThrow();
+    await expect(readFile(`${target}.tmp`)).rejects.toThrow();
+  });
+
+  it('writes through a temporary file renamed over the old one', async () => {
+    const target = episode('seg_00009.ts');
+    await writeFile(target, 'old');
+    const r = await transport.getToFile({ url: `${base}/file`, path: target, viaTemp: true }, signal());
+    expect(r).toMatchObject({ ok: true, bytes: FILE.length });
+    expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
+    await expect(readFile(`${target}.tmp`)).rejects.toThrow();
+  });
+
+  it('ends a resume that the server answers 416 with the file as it was', async () => {
+    const target = episode('video5.mp4.tmp');
+    await writeFile(target, FILE);
+    const events: DownloadStreamEvent[] = [];
+    await transport.stream(
+      { url: `${base}/done-file`, path: target, append: true, headers: [['range', `bytes=${FILE.length}-`]] },
+      (e) => events.push(e),
+      signal(),
+    );
+    expect(events[0]).toMatchObject({ type: 'head', status: 416, appending: true });
+    expect(events.at(-1)).toEqual({ type: 'done', fileBytes: FILE.length });
+    expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
+  });
+
+  it('refuses files in the root itself or in a folder below an episode folder', async () => {
+    await mkdir(path.join(root, '1-abc-0', 'deeper'), { recursive: true });
+    for (const target of [path.join(root, 'x.ts'), path.join(root, '1-abc-0', 'deeper', 'x.ts')]) {
+      expect(await transport.getToFile({ url: `${base}/file`, path: target }, signal())).toMatchObject({
+        ok: false,
+        kind: 'refused',
+      });
+    }
   });
 });

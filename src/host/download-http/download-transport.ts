@@ -1,5 +1,5 @@
 import type { FileHandle } from 'node:fs/promises';
-import { open, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import type { LookupFunction } from 'node:net';
 import type { Agent, Dispatcher } from 'undici';
 import {
@@ -47,9 +47,16 @@ export interface DownloadTransportOptions {
 
 class BadResponseError extends Error {
   override name = 'BadResponseError';
-  constructor(readonly status: number) {
-    super(`HTTP status ${status}`);
+  constructor(
+    readonly status: number,
+    detail?: string,
+  ) {
+    super(detail === undefined ? `HTTP status ${status}` : `HTTP status ${status}: ${detail}`);
   }
+}
+
+class ShortBodyError extends Error {
+  override name = 'ShortBodyError';
 }
 
 class HeaderRefusedError extends Error {
@@ -93,7 +100,7 @@ export class DownloadTransport {
   async get(arg: DownloadGetArg, signal: AbortSignal): Promise<DownloadTextResult> {
     const maxBytes = arg.maxBytes ?? DOWNLOAD_DEFAULT_MAX_BYTES;
     try {
-      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, true);
+      const reply = await this.sendFollowing(arg.url, arg.headers, arg.receiveMs, signal, true, arg.follow);
       const raw = await readCappedBody(reply.body, maxBytes);
       const encoding = reply.headers.find(([n]) => n === 'content-encoding')?.[1];
       const decoded = await decodeContent(raw, encoding, maxBytes);
@@ -104,16 +111,33 @@ export class DownloadTransport {
   }
 
   async getToFile(arg: DownloadToFileArg, signal: AbortSignal): Promise<DownloadFileResult> {
+    let temp: string | undefined;
     try {
       const target = await resolveDownloadTarget(this.options.downloadRoot, arg.path);
-      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, false);
-      if (isFollowableRedirect(reply)) {
+      const written = arg.viaTemp
+        ? await resolveDownloadTarget(this.options.downloadRoot, `${arg.path}.tmp`)
+        : target;
+      const headers = arg.range
+        ? [...(arg.headers ?? []), ['range', rangeHeader(arg.range)] as [string, string]]
+        : arg.headers;
+      const reply = await this.sendFollowing(arg.url, headers, arg.receiveMs, signal, false, arg.follow);
+      if (arg.follow === undefined && isFollowableRedirect(reply)) {
         await reply.body.dump().catch(() => {});
         return { ok: true, status: reply.status, headers: reply.headers, written: false, bytes: 0 };
       }
-      const bytes = await writeBody(reply.body, target, WRITE_FLAGS, 0, () => {});
+      if (written !== target) temp = written;
+      // A server ignoring the range sends the whole resource: keep only the asked-for bytes.
+      const cut = arg.range && reply.status === 200 ? arg.range : undefined;
+      const bytes = await writeBody(reply.body, written, WRITE_FLAGS, 0, () => {}, cut);
+      if (temp !== undefined) {
+        await rename(temp, target).catch((err: unknown) => {
+          throw new FileWriteError(err);
+        });
+        temp = undefined;
+      }
       return { ok: true, status: reply.status, headers: reply.headers, written: true, bytes };
     } catch (err) {
+      if (temp !== undefined) await rm(temp, { force: true }).catch(() => {});
       return failureOf(err, signal);
     }
   }
@@ -126,10 +150,18 @@ export class DownloadTransport {
   ): Promise<void> {
     try {
       const target = await resolveDownloadTarget(this.options.downloadRoot, arg.path);
-      const reply = await this.send(arg.url, arg.headers, arg.receiveMs, signal, false);
-      const appending = arg.append && reply.status === 206;
+      const reply = await this.sendFollowing(
+        arg.url,
+        arg.headers,
+        arg.receiveMs,
+        signal,
+        false,
+        arg.follow,
+        arg.append,
+      );
+      const appending = arg.append && (reply.status === 206 || reply.status === 416);
       emit({ type: 'head', status: reply.status, headers: reply.headers, appending });
-      if (isFollowableRedirect(reply)) {
+      if (reply.status === 416 || (arg.follow === undefined && isFollowableRedirect(reply))) {
         await reply.body.dump().catch(() => {});
         emit({ type: 'done', fileBytes: await fileLength(target) });
         return;
@@ -159,12 +191,35 @@ export class DownloadTransport {
     await this.agent.destroy();
   }
 
+  /** `send`, following redirects when `follow` is given; an unfollowed 3xx then fails. */
+  private async sendFollowing(
+    rawUrl: string,
+    given: [string, string][] | undefined,
+    receiveMs: number | undefined,
+    signal: AbortSignal,
+    acceptEncoded: boolean,
+    follow: number | undefined,
+    allow416 = false,
+  ): Promise<Reply> {
+    let url = rawUrl;
+    for (let hop = 0; ; hop++) {
+      const reply = await this.send(url, given, receiveMs, signal, acceptEncoded, allow416);
+      if (follow === undefined || reply.status < 300 || reply.status > 399) return reply;
+      await reply.body.dump().catch(() => {});
+      const location = redirectTarget(reply, url);
+      if (location === undefined) throw new BadResponseError(reply.status);
+      if (hop >= follow) throw new BadResponseError(reply.status, 'too many redirects');
+      url = location;
+    }
+  }
+
   private async send(
     rawUrl: string,
     given: [string, string][] | undefined,
     receiveMs: number | undefined,
     signal: AbortSignal,
     acceptEncoded: boolean,
+    allow416 = false,
   ): Promise<Reply> {
     const url = new URL(rawUrl);
     checkDestination(url, this.options.ownPort);
@@ -181,7 +236,9 @@ export class DownloadTransport {
     });
     const setCookies = res.headers['set-cookie'];
     if (setCookies !== undefined) this.jar.store(url, Array.isArray(setCookies) ? setCookies : [setCookies]);
-    if (res.statusCode < 200 || res.statusCode > 399) {
+    // A resume asked past the end is answered 416 with the whole length: the caller decides.
+    const finishedResume = allow416 && res.statusCode === 416;
+    if (!finishedResume && (res.statusCode < 200 || res.statusCode > 399)) {
       await res.body.dump().catch(() => {});
       throw new BadResponseError(res.statusCode);
     }
@@ -214,6 +271,26 @@ export class DownloadTransport {
   }
 }
 
+const FOLLOWED = new Set([301, 302, 303, 307, 308]);
+
+/** Where a followable redirect points, resolved against the URL that answered it. */
+function redirectTarget(reply: DownloadReplyHead, current: string): string | undefined {
+  if (!FOLLOWED.has(reply.status)) return undefined;
+  const values = reply.headers.filter(([n]) => n === 'location');
+  const location = values.length === 1 ? values[0]?.[1] : undefined;
+  if (location === undefined || location === '') return undefined;
+  try {
+    const next = new URL(location, current);
+    return next.protocol === 'http:' || next.protocol === 'https:' ? next.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function rangeHeader(range: { offset: number; length: number }): string {
+  return `bytes=${range.offset}-${range.offset + range.length - 1}`;
+}
+
 function isFollowableRedirect(reply: DownloadReplyHead): boolean {
   if (reply.status !== 301 && reply.status !== 302) return false;
   return reply.headers.some(([n, v]) => n === 'location' && v !== '');
@@ -225,6 +302,7 @@ async function writeBody(
   flags: number,
   start: number,
   onProgress: (fileBytes: number) => void,
+  cut?: { offset: number; length: number },
 ): Promise<number> {
   let file: FileHandle;
   try {
@@ -234,17 +312,32 @@ async function writeBody(
     throw new FileWriteError(err);
   }
   let n = start;
+  // Position in the received body, for a reply cut to a range.
+  let seen = 0;
   try {
     for await (const chunk of body) {
-      const buf = chunk as Buffer;
-      try {
-        await file.write(buf);
-      } catch (err) {
-        throw new FileWriteError(err);
+      let buf = chunk as Buffer;
+      if (cut !== undefined) {
+        const from = Math.max(0, cut.offset - seen);
+        const to = Math.min(buf.length, cut.offset + cut.length - seen);
+        seen += buf.length;
+        buf = to > from ? buf.subarray(from, to) : buf.subarray(0, 0);
       }
-      n += buf.length;
-      onProgress(n);
+      if (buf.length > 0) {
+        try {
+          await file.write(buf);
+        } catch (err) {
+          throw new FileWriteError(err);
+        }
+        n += buf.length;
+        onProgress(n);
+      }
+      if (cut !== undefined && seen >= cut.offset + cut.length) {
+        body.destroy();
+        break;
+      }
     }
+    if (cut !== undefined && n - start < cut.length) throw new ShortBodyError('body ended before the range');
   } catch (err) {
     body.destroy();
     throw err;
@@ -267,6 +360,7 @@ function failureOf(err: unknown, signal: AbortSignal): DownloadFailure {
   if (err instanceof BadResponseError) {
     return { ok: false, kind: 'badResponse', message: err.message, status: err.status };
   }
+  if (err instanceof ShortBodyError) return { ok: false, kind: 'other', message: err.message };
   if (err instanceof ResponseTooLargeError) return { ok: false, kind: 'tooLarge', message: err.message };
   if (
     err instanceof DestinationRefusedError ||
