@@ -5,6 +5,7 @@ import { externalOpenChannel } from '../channels/external-open.ts';
 import { httpChannel } from '../channels/http.ts';
 import { intentChannel } from '../channels/intent.ts';
 import { kvChannel } from '../channels/kv.ts';
+import { lineSpeedChannel } from '../channels/line-speed.ts';
 import { mpvChannel } from '../channels/mpv.ts';
 import { storageChannel } from '../channels/storage.ts';
 import { updateChannel } from '../channels/update.ts';
@@ -17,6 +18,7 @@ import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
 import { intentChannelFactory } from './intent/intent-channel.ts';
 import { kvChannelFactory } from './kv/kv-channel.ts';
+import { lineSpeedChannelFactory } from './line-speed/line-speed-channel.ts';
 import { mpvChannelFactory } from './mpv/mpv-channel.ts';
 import { storageChannelFactory } from './storage/storage-channel.ts';
 import { updateChannelFactory } from './update/update-channel.ts';
@@ -37,5 +39,6 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   registry.register(updateChannel, updateChannelFactory(env));
   registry.register(externalOpenChannel, externalOpenChannelFactory());
   registry.register(displayChannel, displayChannelFactory());
+  registry.register(lineSpeedChannel, lineSpeedChannelFactory(env));
   return registry;
 }

@@ -2,6 +2,7 @@ import type { RouteBinding } from '../app/navigator/route-definition.ts';
 import { appShell } from '../app/running-shell.ts';
 import { PlayerController } from '../player/player-controller.ts';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
+import { LineSpeedTest } from './line-speed-test.ts';
 import { VideoDetailController } from './video-detail-controller.ts';
 import { leaveVideoPage } from './video-page-leave.ts';
 
@@ -16,7 +17,11 @@ export const bindVideoPage: RouteBinding = (scope) => {
   );
   scope.put(
     VideoDetailController,
-    (s) => new VideoDetailController(s.find(PlayerController), { args: s.args }),
+    (s) =>
+      new VideoDetailController(s.find(PlayerController), {
+        args: s.args,
+        testLines: (detail, onlyUntested) => LineSpeedTest.instance.testLines(detail, onlyUntested),
+      }),
   );
   scope.lazyPut(EpisodeSheetController, (s) => new EpisodeSheetController(s.find(VideoDetailController)));
 };
