@@ -8,7 +8,7 @@ import { defineChannel, method } from './contract.ts';
 
 const headerName = z.string().regex(/^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,256}$/);
 // No CR, LF or NUL: a header value never splits into another header.
-const headerValue = z.string().regex(/^[^\r\n\0]{0,16384}$/);
+export const headerValue = z.string().regex(/^[^\r\n\0]{0,16384}$/);
 
 export const httpHeaders = z.array(z.tuple([headerName, headerValue])).max(256);
 

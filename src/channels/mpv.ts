@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineChannel, event, method } from './contract.ts';
+import { headerValue } from './http.ts';
 
 /**
  * libmpv players kept by the host, each owned by the page connection that made it.
@@ -23,7 +24,7 @@ export const mpvCommand = z.discriminatedUnion('name', [
     url: z.string().min(1).max(8192),
     flags: z.enum(['replace', 'append', 'append-play']),
     /** Per-file: the user agent of the media and every request it makes, and the start in seconds. */
-    userAgent: z.string().max(1024).optional(),
+    userAgent: headerValue.max(1024).optional(),
     start: z.number().nonnegative().optional(),
   }),
   z.object({ name: z.literal('stop') }),

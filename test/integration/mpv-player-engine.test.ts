@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -48,6 +48,31 @@ function colourOf(frame: VideoFrame): 'red' | 'blue' | 'black' | 'other' {
   if (r > 180 && g < 60 && b < 60) return 'red';
   if (b > 180 && r < 60 && g < 60) return 'blue';
   return 'other';
+}
+
+/** A file of the given text at `rel` under the download folder. */
+async function probeFile(rel: string, text: string): Promise<string> {
+  const file = path.join(paths.support, 'videos', rel);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, text);
+  return file;
+}
+
+/**
+ * An episode folder as a download leaves it: the AES stream's segments, its key as
+ * "key_0.key", and a local playlist naming them (`edit` changes its text).
+ */
+async function writeEpisode(name: string, edit: (text: string) => string): Promise<string> {
+  const folder = path.join(paths.support, 'videos', name);
+  await mkdir(folder, { recursive: true });
+  const source = path.join(media.dir, 'aes');
+  for (const f of await readdir(source))
+    if (/^seg_\d+\.ts$/.test(f)) await copyFile(path.join(source, f), path.join(folder, f));
+  await copyFile(path.join(source, 'key.bin'), path.join(folder, 'key_0.key'));
+  const remote = await readFile(path.join(source, 'index.m3u8'), 'utf8');
+  const local = remote.replace('URI="key.bin"', 'URI="key_0.key"').replace('#EXT-X-PLAYLIST-TYPE:VOD\n', '');
+  await writeFile(path.join(folder, 'playlist.m3u8'), edit(local));
+  return folder;
 }
 
 beforeAll(async () => {
@@ -256,6 +281,20 @@ describe('MpvPlayerEngine on real libmpv', () => {
     }
   });
 
+  it('plays an offline episode: a local playlist with local segments and key', async () => {
+    const folder = await writeEpisode('7-m3u8-0', (text) => text);
+    const engine = await newEngine();
+    try {
+      await engine.open(path.join(folder, 'playlist.m3u8'));
+      await until(() => engine.state.duration > 0, 10_000, 'duration');
+      await engine.setRate(4);
+      await engine.play();
+      await until(() => engine.state.completed, 10_000, 'played to the end');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   it('fails every call after dispose', async () => {
     const engine = await newEngine();
     await engine.dispose();
@@ -295,11 +334,13 @@ describe('MpvPlayerEngine on real libmpv', () => {
     }
   });
 
-  it('logs what this libmpv does not take instead of failing', async () => {
+  it('skips only the option this libmpv lacks, and says so', async () => {
     const logs: string[] = [];
     const engine = await newEngine(logs);
     await engine.dispose();
-    expect(logs.some((l) => l.includes('audio-wait-open'))).toBe(true);
+    expect(logs.filter((l) => l.startsWith('MpvPlayerEngine:'))).toEqual([
+      'MpvPlayerEngine: subs-fallback skipped, this libmpv has no such option',
+    ]);
   });
 
   it('destroys the players of a connection when it closes', async () => {
@@ -326,6 +367,108 @@ describe('host player rules', () => {
       await expect(
         player.command({ name: 'loadfile', url: 'av://lavfi:testsrc', flags: 'replace' }),
       ).rejects.toThrow(/only http\(s\) URLs/);
+    } finally {
+      await player.destroy();
+    }
+  });
+
+  it.each([
+    ['a file that writes audio to disk', 'pcm'],
+    ['it among the desktop outputs', 'pulse,pcm'],
+    ['an output of another system', 'opensles'],
+  ])('refuses %s as the audio output', async (_, ao) => {
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      await expect(player.setProperty('ao', ao)).rejects.toThrow(/value refused for ao/);
+      await player.setProperty('ao', 'pipewire,pulse,alsa,null');
+    } finally {
+      await player.destroy();
+    }
+  });
+
+  it('refuses a user agent that would add a header, and sends nothing for it', async () => {
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      const loaded = new Promise<void>((resolve) =>
+        player.events.listen((e) => e.kind === 'event' && e.name === 'file-loaded' && resolve()),
+      );
+      const url = `${server.base}/hls/index.m3u8`;
+      for (const bad of ['x\r\nX-Injected: 1', 'x\nX-Injected: 1', 'x\rX-Injected: 1'])
+        await expect(
+          player.command({ name: 'loadfile', url, flags: 'replace', userAgent: bad }),
+        ).rejects.toThrow();
+      // A clean open after them reaches the server; none of its requests carries the header.
+      const from = server.headerNames.length;
+      await player.command({ name: 'loadfile', url, flags: 'replace', userAgent: TEST_USER_AGENT });
+      await loaded;
+      expect(server.headerNames.length).toBeGreaterThan(from);
+      expect(server.headerNames.flat()).not.toContain('x-injected');
+    } finally {
+      await player.destroy();
+    }
+  });
+
+  it.each<[string, string, (outside: string) => Promise<string>]>([
+    ['a .m3u list', 'not a file the download wrote', (o) => probeFile('8-a-0/list.m3u', `#EXTM3U\n${o}\n`)],
+    [
+      'an .edl file',
+      'not a file the download wrote',
+      (o) => probeFile('8-a-1/cut.edl', `# mpv EDL v0\n${o}\n`),
+    ],
+    [
+      'a list under the playlist name',
+      'playlist refused',
+      (o) => probeFile('8-a-2/playlist.m3u8', `#EXTM3U\n${o}\n`),
+    ],
+    [
+      'an EDL under the playlist name',
+      'playlist refused',
+      (o) => probeFile('8-a-3/playlist.m3u8', `# mpv EDL v0\n${o}\n`),
+    ],
+    [
+      'a playlist naming an outside segment',
+      'playlist refused',
+      async (o) =>
+        path.join(await writeEpisode('8-a-4', (t) => t.replace('seg_00001.ts', o)), 'playlist.m3u8'),
+    ],
+    [
+      'a playlist whose segment is a link out',
+      'playlist refused',
+      async (o) => {
+        const folder = await writeEpisode('8-a-5', (t) => t);
+        await rm(path.join(folder, 'seg_00001.ts'));
+        await symlink(o, path.join(folder, 'seg_00001.ts'));
+        return path.join(folder, 'playlist.m3u8');
+      },
+    ],
+  ])('refuses %s in the download folder before libmpv reads it', async (_, message, make) => {
+    const file = await make(path.join(media.dir, 'video.mp4'));
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      await expect(player.command({ name: 'loadfile', url: file, flags: 'replace' })).rejects.toThrow(
+        message,
+      );
+    } finally {
+      await player.destroy();
+    }
+  });
+
+  it.each([
+    ['an EDL', (o: string) => `# mpv EDL v0\n${o}\n`],
+    ['a playlist', (o: string) => `#EXTM3U\n${o}\n`],
+    ['a concat list', (o: string) => `ffconcat version 1.0\nfile ${o}\n`],
+  ])('opens %s under the video name as a broken video, never the file it names', async (kind, text) => {
+    const file = await probeFile(`9-${kind.length}-0/video.mp4`, text(path.join(media.dir, 'video.mp4')));
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      const outcome = new Promise<string>((resolve) =>
+        player.events.listen((e) => {
+          if (e.kind === 'event' && e.name === 'file-loaded') resolve('loaded');
+          if (e.kind === 'event' && e.name === 'end-file') resolve(`ended: ${e.reason}`);
+        }),
+      );
+      await player.command({ name: 'loadfile', url: file, flags: 'replace' });
+      expect(await outcome).toBe('ended: error');
     } finally {
       await player.destroy();
     }

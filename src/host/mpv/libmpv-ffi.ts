@@ -165,6 +165,9 @@ export function libmpv(): LibMpv {
 }
 
 function bind(): LibMpv {
+  // PipeWire's client library writes its own warnings to stderr, whatever libmpv's "terminal"
+  // says; libmpv's messages reach the page as log events instead.
+  process.env.PIPEWIRE_DEBUG ??= '0';
   const lib = koffi.load('libmpv.so.2');
   const libc = koffi.load('libc.so.6');
   const f = (proto: string) => lib.func(proto);

@@ -10,10 +10,17 @@ let downloads: string;
 beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'vemora-guard-'));
   downloads = path.join(root, 'videos');
-  await mkdir(path.join(downloads, '1-a-0'), { recursive: true });
+  await mkdir(path.join(downloads, '1-a-0', 'deeper'), { recursive: true });
   await writeFile(path.join(downloads, '1-a-0', 'playlist.m3u8'), '#EXTM3U\n');
+  await writeFile(path.join(downloads, '1-a-0', 'video.mp4'), '');
+  await writeFile(path.join(downloads, '1-a-0', 'deeper', 'video.mp4'), '');
+  await writeFile(path.join(downloads, 'video.mp4'), '');
+  await writeFile(path.join(downloads, '1-a-0', 'list.m3u'), '#EXTM3U\n');
+  await writeFile(path.join(downloads, '1-a-0', 'cut.edl'), '# mpv EDL v0\n');
   await writeFile(path.join(root, 'secret.txt'), 'x');
   await symlink(path.join(root, 'secret.txt'), path.join(downloads, '1-a-0', 'link.m3u8'));
+  await mkdir(path.join(downloads, '2-a-0'));
+  await symlink(path.join(downloads, '1-a-0', 'list.m3u'), path.join(downloads, '2-a-0', 'playlist.m3u8'));
 });
 
 afterAll(() => rm(root, { recursive: true, force: true }));
@@ -26,10 +33,17 @@ describe('media sources', () => {
     expect(await resolveMediaSource(input, downloads)).toEqual({ kind: 'network', url });
   });
 
-  it('takes a downloaded file by path and by file URL', async () => {
-    const file = path.join(downloads, '1-a-0', 'playlist.m3u8');
-    expect(await resolveMediaSource(file, downloads)).toEqual({ kind: 'local', path: file });
-    expect(await resolveMediaSource(`file://${file}`, downloads)).toEqual({ kind: 'local', path: file });
+  it.each([
+    ['playlist.m3u8', 'hls'],
+    ['video.mp4', 'mp4'],
+  ])('takes a downloaded %s by path and by file URL', async (name, format) => {
+    const file = path.join(downloads, '1-a-0', name);
+    expect(await resolveMediaSource(file, downloads)).toEqual({ kind: 'local', path: file, format });
+    expect(await resolveMediaSource(`file://${file}`, downloads)).toEqual({
+      kind: 'local',
+      path: file,
+      format,
+    });
   });
 
   it.each([
@@ -42,6 +56,11 @@ describe('media sources', () => {
     ['another scheme', () => 'ftp://127.0.0.1/x'],
     ['an option-like text', () => '--script=/tmp/x.lua'],
     ['a libmpv protocol', () => 'av://lavfi:testsrc'],
+    ['a playlist the download never writes', () => path.join(downloads, '1-a-0', 'list.m3u')],
+    ['an EDL file', () => path.join(downloads, '1-a-0', 'cut.edl')],
+    ['a video below an episode folder', () => path.join(downloads, '1-a-0', 'deeper', 'video.mp4')],
+    ['a video in the root itself', () => path.join(downloads, 'video.mp4')],
+    ['a link named as a playlist to another file', () => path.join(downloads, '2-a-0', 'playlist.m3u8')],
   ])('refuses %s', async (_name, input) => {
     await expect(resolveMediaSource(input(), downloads)).rejects.toBeInstanceOf(MediaSourceRefused);
   });

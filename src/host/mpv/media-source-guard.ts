@@ -1,13 +1,26 @@
-import { realpath } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkLocalPlaylist, LocalPlaylistRefused } from './local-playlist-guard.ts';
 
-/** What the player may open: network media, or a file inside the download folder. */
-export type MediaSource = { kind: 'network'; url: string } | { kind: 'local'; path: string };
+/** What the player may open: network media, or a file the app downloaded into an episode folder. */
+export type MediaSource =
+  { kind: 'network'; url: string } | { kind: 'local'; path: string; format: LocalFormat };
+
+export type LocalFormat = 'hls' | 'mp4';
 
 export class MediaSourceRefused extends Error {
   override name = 'MediaSourceRefused';
 }
+
+/** The names a download writes directly inside its episode folder, and what they hold. */
+const DOWNLOADED_FILES: Readonly<Record<string, LocalFormat>> = {
+  'playlist.m3u8': 'hls',
+  'video.mp4': 'mp4',
+};
+
+/** Far above the playlist of a long episode (about 40 bytes a segment). */
+const MAX_PLAYLIST_BYTES = 32 * 1024 * 1024;
 
 export async function resolveMediaSource(input: string, downloadDir: string): Promise<MediaSource> {
   if (/^https?:\/\//i.test(input)) {
@@ -41,5 +54,25 @@ export async function resolveMediaSource(input: string, downloadDir: string): Pr
   const rel = path.relative(root, real);
   if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel))
     throw new MediaSourceRefused('file lies outside the download folder');
-  return { kind: 'local', path: real };
+  const parts = rel.split(path.sep);
+  const format = parts.length === 2 ? DOWNLOADED_FILES[parts[1]] : undefined;
+  if (!format) throw new MediaSourceRefused('not a file the download wrote in an episode folder');
+  if (format === 'hls') await checkEpisodePlaylist(real);
+  return { kind: 'local', path: real, format };
+}
+
+async function checkEpisodePlaylist(file: string): Promise<void> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile() || info.size > MAX_PLAYLIST_BYTES) throw new LocalPlaylistRefused('not a playlist');
+    const [text, entries] = await Promise.all([
+      readFile(file, 'utf8'),
+      readdir(path.dirname(file), { withFileTypes: true }),
+    ]);
+    // Plain files only: a link among the segments could point anywhere.
+    checkLocalPlaylist(text, new Set(entries.filter((e) => e.isFile()).map((e) => e.name)));
+  } catch (err) {
+    if (err instanceof LocalPlaylistRefused) throw new MediaSourceRefused(`playlist refused: ${err.message}`);
+    throw new MediaSourceRefused('playlist unreadable');
+  }
 }

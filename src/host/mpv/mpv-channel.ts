@@ -4,6 +4,7 @@ import { FramedBytes } from '../../channels/wire.ts';
 import type { HostEnv } from '../host-env.ts';
 import { type LibMpv, libmpv } from './libmpv-ffi.ts';
 import { downloadDirOf, MpvPlayer, type MpvPlayerOptions } from './mpv-player.ts';
+import { hasSoundDevice } from './sound-device.ts';
 
 export class PlayerNotFound extends Error {
   override name = 'PlayerNotFound';
@@ -28,7 +29,11 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
   const playerOptions: MpvPlayerOptions = {
     downloadDir: downloadDirOf(env.paths.support),
     tempDir: env.paths.temp,
-    audioOutputOverride: channelOptions.audioOutputOverride ?? process.env.VEMORA_MPV_AO,
+    // Decided once at start: a machine without sound gets no output that would fail loudly.
+    audioOutputOverride:
+      channelOptions.audioOutputOverride ??
+      process.env.VEMORA_MPV_AO ??
+      (hasSoundDevice() ? undefined : 'null'),
   };
   const loadLib = channelOptions.lib ?? libmpv;
   return (conn: ConnectionContext): ChannelImpl<typeof mpvChannel> => {

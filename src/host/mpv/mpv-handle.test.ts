@@ -38,13 +38,27 @@ describe('handle creation', () => {
     expect(() => MpvHandle.create(libReading(name, value), [])).toThrow(/refusing to play/);
   });
 
-  it('reports an option this libmpv lacks as unsupported', () => {
+  it.each([
+    ['an option this libmpv lacks', 'no-such-option-vemora', 'x', 'MpvNotFound'],
+    ['a value it refuses', 'audio-wait-open', 'no', 'MpvError'],
+    ['a value out of range', 'osd-level', '9', 'MpvError'],
+  ])('tells %s apart from other failures', (_, name, value, errorName) => {
     try {
-      MpvHandle.create(libmpv(), [['no-such-option-vemora', 'x']]);
+      MpvHandle.create(libmpv(), [[name, value]]);
       expect.unreachable();
     } catch (err) {
       expect(err).toBeInstanceOf(MpvError);
-      expect((err as MpvError).name).toBe('MpvUnsupported');
+      expect((err as MpvError).name).toBe(errorName);
+    }
+  });
+
+  it("keeps libmpv's own option list", async () => {
+    const h = MpvHandle.create(libmpv(), []);
+    try {
+      expect(h.optionNames.has('cache-on-disk')).toBe(true);
+      expect(h.optionNames.has('no-such-option-vemora')).toBe(false);
+    } finally {
+      await h.destroy();
     }
   });
 

@@ -23,8 +23,8 @@ import {
   readCString,
 } from './native-memory.ts';
 
-/** Option and property codes meaning "this libmpv has no such thing or takes no such value". */
-const UNSUPPORTED_CODES = new Set([-5, -6, -7, -8, -9, -10, -11, -18, -19]);
+/** MPV_ERROR_OPTION_NOT_FOUND and MPV_ERROR_PROPERTY_NOT_FOUND: this libmpv has no such name. */
+const NOT_FOUND_CODES = new Set([-5, -8]);
 
 export class MpvError extends Error {
   override name: string;
@@ -34,7 +34,7 @@ export class MpvError extends Error {
     text: string,
   ) {
     super(`${operation}: ${text} (${code})`);
-    this.name = UNSUPPORTED_CODES.has(code) ? 'MpvUnsupported' : 'MpvError';
+    this.name = NOT_FOUND_CODES.has(code) ? 'MpvNotFound' : 'MpvError';
   }
 }
 
@@ -114,6 +114,8 @@ export class MpvHandle {
   private constructor(
     private readonly lib: LibMpv,
     readonly handle: bigint,
+    /** Every option name this libmpv knows, from its own list. */
+    readonly optionNames: ReadonlySet<string>,
   ) {
     this.sem = allocBlock(64);
     lib.semInit(this.sem.address);
@@ -127,6 +129,7 @@ export class MpvHandle {
   static create(lib: LibMpv, options: readonly (readonly [string, string])[]): MpvHandle {
     const handle = lib.create();
     if (!handle) throw new MpvError('mpv_create', -1, 'no handle');
+    let optionNames: ReadonlySet<string>;
     try {
       for (const [name, value] of [...options, ...SAFETY_OPTIONS]) {
         const rc = lib.setOptionString(handle, name, value);
@@ -142,11 +145,12 @@ export class MpvHandle {
         if (actual !== expected)
           throw new MpvError(`read-back ${name}`, -1, `is ${JSON.stringify(actual)}, refusing to play`);
       }
+      optionNames = readOptionNames(lib, handle);
     } catch (err) {
       lib.terminateDestroy(handle);
       throw err;
     }
-    return new MpvHandle(lib, handle);
+    return new MpvHandle(lib, handle, optionNames);
   }
 
   get isDestroyed(): boolean {
@@ -437,6 +441,15 @@ export class MpvHandle {
     })();
     return this.destroying;
   }
+}
+
+/** libmpv's "options" property: its option names, comma-separated (no name holds a comma). */
+function readOptionNames(lib: LibMpv, handle: bigint): ReadonlySet<string> {
+  const p = lib.getPropertyString(handle, 'options');
+  if (!p) throw new MpvError('read options', -1, 'no option list');
+  const text = readCString(p);
+  lib.free(p);
+  return new Set(text.split(',').filter((n) => n !== ''));
 }
 
 function readFormatted(format: number, data: bigint | null): MpvValue {

@@ -8,8 +8,9 @@ import {
   withoutFileProtocol,
 } from './lavf-options.ts';
 import type { LibMpv } from './libmpv-ffi.ts';
-import { resolveMediaSource } from './media-source-guard.ts';
+import { type LocalFormat, resolveMediaSource } from './media-source-guard.ts';
 import { MpvHandle } from './mpv-handle.ts';
+import { libmpvOptionName } from './mpv-option-names.ts';
 import {
   checkPropertySet,
   isReadable,
@@ -68,7 +69,8 @@ export class MpvPlayer {
     }
     if (name === 'vo' && value === 'libmpv' && !this.renderer.attached)
       throw new PropertyRefused('attach the video output first');
-    await this.handle.setProperty(name, checkPropertySet(name, value, this.options));
+    const checked = checkPropertySet(name, value, this.options);
+    await this.handle.setProperty(libmpvOptionName(name, this.handle.optionNames), checked);
   }
 
   getProperty(name: string): Promise<string> {
@@ -88,7 +90,7 @@ export class MpvPlayer {
         const perFile: Record<string, string> = {};
         if (cmd.userAgent !== undefined) perFile['user-agent'] = cmd.userAgent;
         if (cmd.start !== undefined) perFile.start = cmd.start.toFixed(4);
-        if (source.kind === 'local' && this.lavf) perFile['demuxer-lavf-o'] = formatLavfOptions(this.lavf);
+        if (source.kind === 'local') Object.assign(perFile, localFileOptions(source.format, this.lavf));
         // Named arguments: loadfile's positional ones changed between libmpv versions.
         const node: MpvNodeValue = {
           name: 'loadfile',
@@ -169,6 +171,20 @@ export class MpvPlayer {
     this.stopReconfig();
     await this.handle.destroy(() => this.renderer.close());
   }
+}
+
+/**
+ * A downloaded file opens with the one demuxer its name promises, so neither libmpv's
+ * playlist and EDL readers nor a format probe can make it name other files; an MP4 follows
+ * no references at all (a playlist's segments are references, checked before the open).
+ */
+function localFileOptions(format: LocalFormat, lavf: LavfOptions | null): Record<string, string> {
+  return {
+    demuxer: 'lavf',
+    'demuxer-lavf-format': format,
+    ...(format === 'mp4' ? { 'access-references': 'no' } : {}),
+    ...(lavf ? { 'demuxer-lavf-o': formatLavfOptions(lavf) } : {}),
+  };
 }
 
 export function downloadDirOf(supportDir: string): string {

@@ -11,7 +11,10 @@ describe('property policy', () => {
     ['af', 'scaletempo2=max-speed=8'],
     ['demuxer-max-bytes', '1572864000'],
     ['ao', 'pipewire,pulse,alsa,null'],
+    ['ao', 'alsa'],
+    ['ao', 'null'],
     ['vo', 'null'],
+    ['audio-wait-open', '0'],
   ])('lets %s=%s through', (name, value) => {
     expect(checkPropertySet(name, value, opts)).toBe(value);
   });
@@ -26,13 +29,22 @@ describe('property policy', () => {
     ['a cache folder outside temp', 'demuxer-cache-dir', '/home/user'],
     ['a cache folder escaping temp', 'demuxer-cache-dir', '/tmp/vemora-t/../etc'],
     ['a relative cache folder', 'demuxer-cache-dir', 'cache'],
+    ['a cache folder outside temp under its other name', 'cache-dir', '/home/user'],
+    ['an output that writes a file', 'ao', 'pcm'],
+    ['such an output among the desktop ones', 'ao', 'pulse,pcm'],
+    ['an output of another system', 'ao', 'opensles'],
+    ['no output at all', 'ao', ''],
+    ['a wait that is not seconds', 'audio-wait-open', 'no'],
   ])('refuses %s', (_name, name, value) => {
     expect(() => checkPropertySet(name, value, opts)).toThrow(PropertyRefused);
   });
 
-  it('keeps the cache folder inside temp and replaces the audio output when told', () => {
-    expect(checkPropertySet('demuxer-cache-dir', '/tmp/vemora-t/cache', opts)).toBe('/tmp/vemora-t/cache');
-    expect(checkPropertySet('ao', 'opensles', { ...opts, audioOutputOverride: 'null' })).toBe('null');
+  it('keeps the cache folder inside temp under either name and replaces the audio output when told', () => {
+    for (const name of ['demuxer-cache-dir', 'cache-dir'])
+      expect(checkPropertySet(name, '/tmp/vemora-t/cache', opts)).toBe('/tmp/vemora-t/cache');
+    expect(checkPropertySet('ao', 'pipewire,pulse,alsa,null', { ...opts, audioOutputOverride: 'null' })).toBe(
+      'null',
+    );
   });
 
   it('reads only playback properties', () => {

@@ -29,7 +29,8 @@ const RULES: Record<string, RegExp> = {
   'linear-downscaling': yesNo,
   'sigmoid-upscaling': yesNo,
   'hdr-compute-peak': yesNoAuto,
-  ao: /^[a-z0-9]{1,16}(,[a-z0-9]{1,16}){0,7}$/,
+  // The desktop's outputs only: others write files ("pcm") or open windows.
+  ao: /^(pipewire|pulse|alsa|null)(,(pipewire|pulse|alsa|null)){0,3}$/,
   'subs-fallback': /^(yes|no|default)$/,
   'subs-with-matching-audio': yesNo,
   'osd-level': /^[0-3]$/,
@@ -42,7 +43,7 @@ const RULES: Record<string, RegExp> = {
   'sub-visibility': yesNo,
   'secondary-sub-visibility': yesNo,
   af: /^(|scaletempo2(=[a-z0-9.=:-]{0,64})?)$/,
-  'audio-wait-open': yesNo,
+  'audio-wait-open': decimal,
   'volume-max': decimal,
   volume: decimal,
   mute: yesNo,
@@ -84,7 +85,7 @@ export class PropertyRefused extends Error {
 }
 
 export interface PropertyPolicyOptions {
-  /** Folder "demuxer-cache-dir" must lie in. */
+  /** Folder the demuxer cache must lie in. */
   tempDir: string;
   /** Replaces every audio output the page asks for (tests: "null"). */
   audioOutputOverride?: string;
@@ -95,12 +96,15 @@ export function isReadable(name: string): boolean {
 }
 
 /** The value to hand libmpv for a page's set, or a PropertyRefused error. */
+/** The demuxer cache folder under either of its names. */
+const CACHE_DIR = new Set(['demuxer-cache-dir', 'cache-dir']);
+
 export function checkPropertySet(name: string, value: string, options: PropertyPolicyOptions): string {
-  if (name === 'demuxer-cache-dir') {
+  if (CACHE_DIR.has(name)) {
     const resolved = path.resolve(value);
     const rel = path.relative(path.resolve(options.tempDir), resolved);
     if (!path.isAbsolute(value) || rel.startsWith('..') || path.isAbsolute(rel))
-      throw new PropertyRefused('demuxer-cache-dir must lie in the temporary directory');
+      throw new PropertyRefused(`${name} must lie in the temporary directory`);
     return resolved;
   }
   if (name === 'demuxer-lavf-o') return value;

@@ -5,6 +5,7 @@ import {
   DEFAULT_MPV_ENGINE_SETTINGS,
   demuxerLavfOptions,
   desktopAudioOutput,
+  desktopValue,
   distinctWholeSeconds,
   handleProperties,
   type MpvEngineSettings,
@@ -139,13 +140,22 @@ describe('configure', () => {
   });
 });
 
-describe('desktop audio outputs', () => {
+describe('desktop values', () => {
   it.each([
     ['opensles', 'pipewire,pulse,alsa,null'],
     ['audiotrack', 'pipewire,pulse,alsa,null'],
     ['null', 'null'],
   ])('plays %s as %s', (android, desktop) => {
     expect(desktopAudioOutput(android)).toBe(desktop);
+  });
+
+  it.each([
+    ['ao', 'opensles', 'pipewire,pulse,alsa,null'],
+    ['audio-wait-open', 'no', '0'],
+    ['audio-wait-open', '2', '2'],
+    ['pause', 'no', 'no'],
+  ])('hands libmpv %s=%s as %s', (name, value, desktop) => {
+    expect(desktopValue(name, value)).toBe(desktop);
   });
 });
 

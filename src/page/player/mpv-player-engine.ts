@@ -99,6 +99,20 @@ export function desktopAudioOutput(androidAo: string): string {
   return DESKTOP_AUDIO_OUTPUTS[androidAo] ?? androidAo;
 }
 
+/** Values this libmpv spells otherwise: it waits for the audio device in seconds, "0" is "no". */
+const DESKTOP_VALUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'audio-wait-open': { no: '0' },
+};
+
+/** A creation or configure value as this desktop's libmpv takes it. */
+export function desktopValue(name: string, value: string): string {
+  if (name === 'ao') return desktopAudioOutput(value);
+  return DESKTOP_VALUES[name]?.[value] ?? value;
+}
+
+/** Options the Android build sets that a desktop libmpv may not have (0.35 has no "subs-fallback"). */
+export const OPTIONS_A_DESKTOP_LIBMPV_MAY_LACK: ReadonlySet<string> = new Set(['subs-fallback']);
+
 /** Row 17's value: an emulator at API level 25 or lower gets no audio. A desktop is no emulator. */
 export function creationAudioOutput(emulatorSdkLevel: number | null): string {
   return emulatorSdkLevel !== null && emulatorSdkLevel <= 25 ? 'null' : 'opensles';
@@ -254,9 +268,9 @@ export function appMpvEngineDeps(userAgent: string, log: (line: string) => void)
   };
 }
 
-/** Errors meaning this libmpv lacks an option or value the Android build has: logged, not fatal. */
-function isUnsupported(err: unknown): boolean {
-  return err instanceof Error && err.name === 'MpvUnsupported';
+/** Only a missing option that is known to be missing is skipped; every other failure is one. */
+function isKnownMissing(name: string, err: unknown): boolean {
+  return err instanceof Error && err.name === 'MpvNotFound' && OPTIONS_A_DESKTOP_LIBMPV_MAY_LACK.has(name);
 }
 
 /**
@@ -326,7 +340,7 @@ export class MpvPlayerEngine implements PlayerEngine {
         if (e.kind === 'hook') void player.continueHook(e.hookId).catch(() => undefined);
       });
       for (const [name, value] of handleProperties(this.lowMemoryMode, this.adBlocker)) {
-        await this.setTolerant(player, name, name === 'ao' ? desktopAudioOutput(value) : value);
+        await this.setTolerant(player, name, desktopValue(name, value));
       }
       for (const [name, format] of OBSERVED_PROPERTIES) await player.observe(name, format);
       await player.requestLogMessages(LOG_LEVEL);
@@ -345,8 +359,8 @@ export class MpvPlayerEngine implements PlayerEngine {
     try {
       await player.setProperty(name, value);
     } catch (err) {
-      if (!isUnsupported(err)) throw err;
-      this.deps.log(`MpvPlayerEngine: ${name}=${value} not taken by this libmpv: ${(err as Error).message}`);
+      if (!isKnownMissing(name, err)) throw err;
+      this.deps.log(`MpvPlayerEngine: ${name} skipped, this libmpv has no such option`);
     }
   }
 
@@ -384,11 +398,7 @@ export class MpvPlayerEngine implements PlayerEngine {
     const tempDir = await this.deps.temporaryDirectoryPath();
     for (const step of configureSteps(settings, sdk, tempDir)) {
       if (step.kind === 'set') {
-        await this.setTolerant(
-          player,
-          step.name,
-          step.name === 'ao' ? desktopAudioOutput(step.value) : step.value,
-        );
+        await this.setTolerant(player, step.name, desktopValue(step.name, step.value));
         continue;
       }
       await player.attachVideoOutput(step.choice.hwdec);
@@ -535,6 +545,12 @@ export async function createMpvEngine(defaultStore: KvStore, deps: MpvEngineDeps
   const choice = readXPlayerEngine(defaultStore);
   if (choice !== XPlayerEngine.mpv) throw new UnimplementedEngineError(choice);
   const engine = new MpvPlayerEngine(deps);
-  await engine.init();
+  try {
+    await engine.init();
+  } catch (err) {
+    // Nobody else holds the engine: its host player would live until the page goes.
+    await engine.dispose().catch(() => undefined);
+    throw err;
+  }
   return engine;
 }
