@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { CompactBottomBar, CompactBottomBarFrame } from './CompactBottomBar.tsx';
+import { CompactTopBar, CompactTopBarFrame } from './CompactTopBar.tsx';
 import { OverlayFrame, type OverlaySlots } from './OverlayFrame.tsx';
 import type { PlayerController } from './player-controller.ts';
 
@@ -10,5 +12,20 @@ export const CompactPlayerOverlay = observer(function CompactPlayerOverlay({
   c: PlayerController;
   slots?: OverlaySlots;
 }) {
-  return <OverlayFrame c={c} kind="compact" bottomGradientHeight={50} slots={slots} showLockColumn={false} />;
+  const filled: OverlaySlots = {
+    topBar: (
+      <CompactTopBarFrame c={c}>
+        <CompactTopBar c={c} />
+      </CompactTopBarFrame>
+    ),
+    bottomBar: (
+      <CompactBottomBarFrame c={c}>
+        <CompactBottomBar c={c} />
+      </CompactBottomBarFrame>
+    ),
+    ...slots,
+  };
+  return (
+    <OverlayFrame c={c} kind="compact" bottomGradientHeight={50} slots={filled} showLockColumn={false} />
+  );
 });

@@ -53,6 +53,26 @@ function mount(options: { hold?: boolean } = {}): Mounted {
 
 const settle = () => act(async () => {});
 
+const pointer = (x: number, y: number) => ({
+  pointerId: 1,
+  button: 0,
+  pointerType: 'mouse',
+  clientX: x,
+  clientY: y,
+});
+
+/** A click on the player: a tap once the double-tap timeout has passed. */
+async function tapPlayer(): Promise<void> {
+  vi.useFakeTimers();
+  const area = screen.getByTestId('player-tap-area');
+  fireEvent.pointerDown(area, pointer(50, 50));
+  fireEvent.pointerUp(area, pointer(50, 50));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(300);
+  });
+  vi.useRealTimers();
+}
+
 function resize(width: number, height: number) {
   act(() => {
     Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -146,11 +166,9 @@ describe('PlayerBox layers', () => {
     ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
-    fireEvent.click(screen.getByTestId('player-tap-area'));
-    await settle();
+    await tapPlayer();
     expect(m.c.controlsVisible).toBe(true);
-    fireEvent.click(screen.getByTestId('player-tap-area'));
-    await settle();
+    await tapPlayer();
     expect(m.c.controlsVisible).toBe(false);
   });
 
@@ -195,5 +213,131 @@ describe('PlayerBox layers', () => {
     act(() => m.c.update({ seekLabel: false, volumeLabel: false }));
     expect(screen.queryByTestId('chip-seek')).toBeNull();
     expect(screen.queryByTestId('chip-volume')).toBeNull();
+  });
+});
+
+describe('PlayerBox bars', () => {
+  async function playing(width = 400, height = 800) {
+    resize(width, height);
+    const m = mount();
+    await settle();
+    await act(() => m.c.open(false, 't', 'https://media.example/1.m3u8'));
+    act(() => m.engine.state.update({ duration: 3_725_000, started: true }));
+    return m;
+  }
+
+  const menuItems = () =>
+    screen.queryAllByTestId('player-menu-item').map((e) => [e.dataset.label, e.dataset.selected === 'true']);
+
+  it('the rate menu holds the overlay, marks the current rate and labels its button with the choice', async () => {
+    const m = await playing(1280, 800);
+    const button = screen.getByTestId('rate-menu');
+    expect(button.textContent).toBe('倍速');
+    fireEvent.click(button);
+    expect(m.c.autoHideEnabled).toBe(false);
+    expect(menuItems().filter(([, sel]) => sel)).toEqual([['1.0x', true]]);
+    fireEvent.click(screen.getByText('1.5x'));
+    await settle();
+    expect(m.engine.state.rate).toBe(1.5);
+    expect(m.c.autoHideEnabled).toBe(true);
+    expect(button.textContent).toBe('1.5x');
+  });
+
+  it('a fit stored by another version leaves the fit button empty and marks no entry', async () => {
+    const m = await playing(1280, 800);
+    act(() => m.c.update({ fit: 4 }));
+    const button = screen.getByTestId('fit-menu');
+    expect(button.textContent).toBe('');
+    fireEvent.click(button);
+    expect(menuItems()).toEqual([
+      ['自动', false],
+      ['裁切填充', false],
+      ['拉伸填充', false],
+    ]);
+    fireEvent.click(screen.getByText('裁切填充'));
+    expect(m.c.fit).toBe(2);
+    expect(button.textContent).toBe('裁切');
+  });
+
+  it('the compact overflow menu opens its two submenus', async () => {
+    const m = await playing();
+    fireEvent.click(screen.getByTestId('overflow-menu'));
+    expect(menuItems()).toEqual([
+      ['视频比例', false],
+      ['倍速', false],
+    ]);
+    fireEvent.click(screen.getByText('倍速'));
+    expect(menuItems()).toHaveLength(12);
+    fireEvent.click(screen.getByText('2.0x'));
+    await settle();
+    expect(m.engine.state.rate).toBe(2);
+    expect(m.c.autoHideEnabled).toBe(true);
+  });
+
+  it.each([
+    [0, false, true],
+    [2, true, false],
+  ])('episode %i of 3: previous %s, next %s', async (current, prev, next) => {
+    const m = await playing(1280, 800);
+    act(() => {
+      m.c.episodeSource = {
+        episodes: [{ index: 0 }, { index: 1 }, { index: 2 }],
+        currentEpisode: { index: current },
+        playEpisode: async () => {},
+      };
+      m.c.update({ shownPosition: 1 });
+    });
+    expect(screen.queryByTestId('previous-episode') !== null).toBe(prev);
+    expect(screen.queryByTestId('next-episode') !== null).toBe(next);
+  });
+
+  it.each([
+    [400, 800, 65_000, 3_725_000, '   01:05 / 01:02:05 '],
+    [400, 800, 65_000, 600_000, '   01:05 / 10:00 '],
+    [1280, 800, 65_000, 3_725_000, '01:05 / 01:02:05'],
+  ])('at %i × %i the time text reads %j', async (w, h, shown, duration, text) => {
+    const m = await playing(w, h);
+    act(() => {
+      m.engine.state.update({ duration });
+      m.c.update({ shownPosition: shown });
+    });
+    expect(screen.getByTestId('player-time').textContent).toBe(text);
+  });
+
+  it('the portrait-fullscreen button is gone in portrait fullscreen', async () => {
+    const m = await playing();
+    expect(screen.getByTestId('portrait-fullscreen-toggle')).toBeTruthy();
+    act(() => m.c.update({ fullscreen: true, portraitFullscreen: true }));
+    expect(screen.queryByTestId('portrait-fullscreen-toggle')).toBeNull();
+    expect(screen.getByTestId('overlay-compact')).toBeTruthy();
+  });
+
+  it('a tap on the seek bar seeks to the position under it', async () => {
+    const m = await playing();
+    const bar = screen.getByTestId('seek-bar');
+    bar.getBoundingClientRect = () => ({ left: 100, width: 200, top: 0, height: 24 }) as DOMRect;
+    fireEvent.pointerDown(bar, pointer(250, 10));
+    fireEvent.pointerUp(bar, pointer(250, 10));
+    await settle();
+    expect(m.engine.calls.at(-1)).toBe(`seek ${0.75 * 3_725_000}`);
+    expect(m.c.seekBarDragging).toBe(false);
+  });
+
+  it.each([
+    ['unlocked, a drag inside the drag area seeks', false, 'seek'],
+    ['locked, the same drag does nothing', true, null],
+  ])('%s', async (_name, locked, last) => {
+    const m = await playing();
+    act(() => m.c.update({ locked }));
+    const drag = screen.queryByTestId('player-drag-area');
+    if (drag) drag.getBoundingClientRect = () => ({ left: 15, right: 385, top: 15, bottom: 200 }) as DOMRect;
+    m.engine.calls.length = 0;
+    const area = screen.getByTestId('player-tap-area');
+    fireEvent.pointerDown(area, pointer(100, 100));
+    fireEvent.pointerMove(area, pointer(130, 100));
+    fireEvent.pointerMove(area, pointer(230, 100));
+    fireEvent.pointerUp(area, pointer(230, 100));
+    await settle();
+    expect(m.engine.calls.at(-1)?.split(' ')[0] ?? null).toBe(last);
   });
 });

@@ -9,9 +9,58 @@ const PATHS = {
   speaker:
     'M3 9h4l5-4v14l-5-4H3zm13.5 3a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z',
   back: 'M15.4 4 7.4 12l8 8 1.4-1.4L10.2 12l6.6-6.6z',
+  pause: 'M6 5h4v14H6zm8 0h4v14h-4z',
+  previous: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
+  next: 'M6 18l8.5-6L6 6zm10-12h2v12h-2z',
+  fullscreen: 'M5 5h5v2H7v3H5zm9 0h5v5h-2V7h-3zM5 14h2v3h3v2H5zm12 0h2v5h-5v-2h3z',
+  fullscreenExit: 'M8 5h2v5H5V8h3zm6 0h2v3h3v2h-5zM5 14h5v5H8v-3H5zm9 0h5v2h-3v3h-2z',
+  portrait: 'M8 2h8a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm0 3v14h8V5z',
+  lock: 'M7 10V7a5 5 0 0 1 10 0v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm2 0h6V7a3 3 0 0 0-6 0zm3 4a2 2 0 1 0 0 4a2 2 0 1 0 0-4z',
+  lockOpen:
+    'M7 10V7a5 5 0 0 1 9.9-1h-2.1A3 3 0 0 0 9 7v3h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm5 4a2 2 0 1 0 0 4a2 2 0 1 0 0-4z',
+  more: 'M12 4a2 2 0 1 1 0 4a2 2 0 1 1 0-4zm0 6a2 2 0 1 1 0 4a2 2 0 1 1 0-4zm0 6a2 2 0 1 1 0 4a2 2 0 1 1 0-4z',
 } as const;
 
 export type PlayerIconName = keyof typeof PATHS;
+
+/** A bare icon button of the player's bars. */
+export function PlayerIconButton({
+  name,
+  size,
+  label,
+  testId,
+  onClick,
+  width,
+}: {
+  name: PlayerIconName;
+  size: number;
+  label: string;
+  testId?: string;
+  onClick: () => void;
+  width?: number;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        background: 'none',
+        border: 0,
+        padding: 4,
+        width,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <PlayerIcon name={name} size={size} />
+    </button>
+  );
+}
 
 export function PlayerIcon({
   name,

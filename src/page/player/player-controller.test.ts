@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KvClient, KvStore } from '../data/kv-store.ts';
 import { WindowBrightness } from '../platform/brightness.ts';
+import { AppOrientation } from '../platform/orientation.ts';
 import { MediaVolume } from '../platform/volume.ts';
+import { ControlsAnimation } from './controls-animation.ts';
+import { FakeFullscreenPlatform } from './fixtures/fake-fullscreen-platform.ts';
 import { FakePlayerEngine, ManualFrameClock } from './fixtures/fake-player-engine.ts';
 import { PlaybackLifecycleHandler } from './playback-lifecycle.ts';
 import {
@@ -25,6 +28,9 @@ interface Rig {
   logs: string[];
   order: string[];
   releaseEngine: () => void;
+  platform: FakeFullscreenPlatform;
+  /** The display size the gestures measure against. */
+  screen: { width: number; height: number };
 }
 
 function rig(
@@ -38,6 +44,8 @@ function rig(
   const volume = new MediaVolume();
   const logs: string[] = [];
   const order: string[] = [];
+  const platform = new FakeFullscreenPlatform();
+  const screen = { width: 1000, height: 600 };
   let releaseEngine = () => {};
   const gate = options.holdEngine
     ? new Promise<void>((r) => {
@@ -53,8 +61,12 @@ function rig(
     },
     brightness,
     volume,
-    follower: { stop: async () => void order.push('follower stop') },
-    allowAllOrientations: async () => void order.push('orientations'),
+    follower: {
+      start: async () => void order.push('follower start'),
+      stop: async () => void order.push('follower stop'),
+    },
+    fullscreenPlatform: platform,
+    screenSize: () => screen,
     frameClock: clock,
     log: (line) => logs.push(line),
   };
@@ -69,6 +81,8 @@ function rig(
     logs,
     order,
     releaseEngine,
+    platform,
+    screen,
   };
 }
 
@@ -367,7 +381,8 @@ describe('PlayerController close', () => {
     expect(r.brightness.level).toBe(1);
     expect(r.volume.listenerCount).toBe(0);
     expect(r.controller.autoHideTimer).toBeNull();
-    expect(r.order).toEqual(['follower stop', 'orientations']);
+    expect(r.order).toEqual(['follower stop']);
+    expect(r.platform.calls).toEqual(['prefer portraitUp,landscapeLeft,landscapeRight']);
     expect(r.engine.disposed).toBe(true);
     expect(r.controller.controlsAnimation.isDisposed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -381,7 +396,455 @@ describe('PlayerController close', () => {
     const r = rig();
     r.controller.onInit();
     r.controller.onClose();
-    expect(r.order).toContain('orientations');
+    expect(r.platform.calls).toContain('prefer portraitUp,landscapeLeft,landscapeRight');
+  });
+});
+
+async function started(options: Parameters<typeof rig>[0] = {}): Promise<Rig> {
+  const r = rig(options);
+  r.controller.onInit();
+  await flush();
+  r.engine.calls.length = 0;
+  return r;
+}
+
+describe('PlayerController bars and menus', () => {
+  it('an open menu holds the overlay until it closes, then it hides 4 s later', async () => {
+    const r = await started();
+    const c = r.controller;
+    await c.showControls();
+    c.onMenuOpened();
+    expect(c.autoHideEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(c.controlsVisible).toBe(true);
+    c.onMenuClosed();
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(c.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.controlsVisible).toBe(false);
+  });
+
+  it('selectSpeed sets the engine rate, selectFit only the fit; neither is stored', async () => {
+    const r = await started();
+    await r.controller.selectSpeed(1.5);
+    r.controller.selectFit(3);
+    expect(r.engine.state.rate).toBe(1.5);
+    expect(r.controller.fit).toBe(3);
+    expect(r.settings.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['play/pause', (c: PlayerController) => c.pressPlayPause(), ['playOrPause']],
+    ['next', (c: PlayerController) => c.pressNextEpisode(), []],
+    ['previous', (c: PlayerController) => c.pressPreviousEpisode(), []],
+  ])('the %s button restarts the 4 s timer', async (_name, press, calls) => {
+    const r = await started();
+    await r.controller.showControls();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await press(r.controller);
+    expect(r.engine.calls).toEqual(calls);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(r.controller.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.controller.controlsVisible).toBe(false);
+  });
+
+  it('a seek bar drag pauses, keeps the engine position out of the shown one, then plays and seeks', async () => {
+    const r = await started();
+    const c = r.controller;
+    r.engine.state.update({ duration: 300_000, position: 10_000, playing: true });
+    await c.showControls();
+    c.onSeekBarDragStart(40_000);
+    await flush();
+    expect(c).toMatchObject({ seekBarDragging: true, autoHideEnabled: false, shownPosition: 40_000 });
+    expect(c.autoHideTimer).toBeNull();
+    r.engine.state.update({ position: 11_000 });
+    c.onSeekBarDragUpdate(50_000);
+    expect(c.shownPosition).toBe(50_000);
+    c.onSeekBarDragEnd();
+    c.onSeekBarSeek(50_000);
+    await flush();
+    expect(r.engine.calls).toEqual(['pause', 'play', 'seek 50000']);
+    expect(c).toMatchObject({ seekBarDragging: false, autoHideEnabled: true });
+    expect(c.autoHideTimer).not.toBeNull();
+  });
+});
+
+describe('PlayerController gestures', () => {
+  it('locked: double tap, long press and its release do nothing; a tap still toggles', async () => {
+    const r = await started();
+    const c = r.controller;
+    c.update({ locked: true });
+    await c.onDoubleTap();
+    await c.onLongPressStart();
+    await c.onLongPressEnd();
+    expect(r.engine.calls).toEqual([]);
+    expect(c.boostLabel).toBe(false);
+    await c.toggleControls();
+    expect(c.controlsVisible).toBe(true);
+  });
+
+  it('a double tap plays or pauses', async () => {
+    const r = await started();
+    await r.controller.onDoubleTap();
+    expect(r.engine.state.playing).toBe(true);
+  });
+
+  it.each([
+    [0, 1.0, 2.0],
+    [3.0, 1.5, 3.0],
+    [0, 1.5, 3.0],
+  ])(
+    'pressRate %s at rate %s: the press plays at %s and the release restores',
+    async (pressRate, rate, boosted) => {
+      const r = await started({ settings: (s) => s.setFloat('playerPressSpeed', pressRate) });
+      const c = r.controller;
+      await c.selectSpeed(rate);
+      await c.onLongPressStart();
+      expect(c.boostLabel).toBe(true);
+      expect(r.engine.state.rate).toBe(boosted);
+      await c.onLongPressEnd();
+      expect(c.boostLabel).toBe(false);
+      expect(r.engine.state.rate).toBe(rate);
+    },
+  );
+
+  it.each([
+    // screen width, duration, start, swipes (dx), shown position
+    ['a full swipe moves 180 s', 1000, 600_000, 10_000, [1000], 190_000],
+    ['half a swipe back', 1000, 600_000, 100_000, [-500], 10_000],
+    ['stops at 0', 1000, 600_000, 10_000, [-300], 0],
+    ['stops at the duration', 1000, 60_000, 50_000, [100, 100], 60_000],
+    ['duration 0 keeps 0', 1000, 0, 0, [400], 0],
+    ['a step rounds half away from zero', 1200, 600_000, 10_000, [1, -1, -1], 9_850],
+  ])('seek swipe: %s', async (_name, width, duration, start, swipes, shown) => {
+    const r = await started();
+    r.screen.width = width;
+    r.engine.state.update({ duration, position: start });
+    const c = r.controller;
+    c.onHorizontalDragStart();
+    for (const dx of swipes) c.onHorizontalDragUpdate(dx);
+    expect(c.shownPosition).toBe(shown);
+  });
+
+  it('a swipe with the overlay hidden slides the bars in, then out 300 ms after the release', async () => {
+    const r = await started();
+    const c = r.controller;
+    r.engine.state.update({ duration: 600_000, position: 10_000, playing: true });
+    c.onHorizontalDragStart();
+    r.clock.advance(200);
+    expect(c).toMatchObject({
+      controlsVisible: false,
+      controlsOnScreen: true,
+      seekLabel: true,
+      autoHideEnabled: false,
+    });
+    c.onHorizontalDragUpdate(500);
+    await c.onHorizontalDragEnd();
+    expect(r.engine.calls).toEqual(['pause', 'play', 'seek 100000']);
+    expect(c).toMatchObject({ seekLabel: false, autoHideEnabled: true });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(c.controlsAnimation.status).toBe('completed');
+    await vi.advanceTimersByTimeAsync(1);
+    r.clock.advance(200);
+    expect(c).toMatchObject({ controlsVisible: false, controlsOnScreen: false });
+  });
+
+  it('a swipe with the overlay shown keeps it and restarts its timer', async () => {
+    const r = await started();
+    const c = r.controller;
+    await c.showControls();
+    c.onHorizontalDragStart();
+    expect(c.autoHideTimer).toBeNull();
+    await c.onHorizontalDragEnd();
+    expect(c.autoHideTimer).not.toBeNull();
+    expect(c.controlsVisible).toBe(true);
+  });
+
+  it.each([
+    // x in the drag area, start brightness, start volume, dy, brightness after, volume after
+    ['up on the left brightens by half a screen height', 100, 0.5, 50, -300, 0.75, 50],
+    ['further up at 1.0 stays 1.0', 100, 1.0, 50, -600, 1.0, 50],
+    ['down on the right lowers the volume', 800, 0.5, 50, 180, 0.5, 40],
+    ['further down at 0 stays 0', 800, 0.5, 0, 600, 0.5, 0],
+    ['a full height up adds a third', 800, 0.5, 10, -600, 0.5, 10 + 100 / 3],
+  ])('vertical drag: %s', async (_name, x, b0, v0, dy, b1, v1) => {
+    const r = await started();
+    const c = r.controller;
+    c.update({ brightnessLabel: false });
+    await c.setAppBrightness(b0);
+    Object.assign(c, { brightness: b0 });
+    await c.setVolumePercent(v0);
+    c.onVerticalDragUpdate(x, dy);
+    await flush();
+    expect(c.brightness).toBeCloseTo(b1);
+    expect(c.volume).toBeCloseTo(v1);
+    expect(r.brightness.level).toBeCloseTo(b1);
+    expect(r.volume.current * 100).toBeCloseTo(v1);
+    expect(r.engine.volumePercent).toBeCloseTo(v1);
+    const side = x < 500 ? 'brightnessLabel' : 'volumeLabel';
+    expect(c[side]).toBe(true);
+    c.onVerticalDragEnd();
+    expect([c.brightnessLabel, c.volumeLabel]).toEqual([false, false]);
+  });
+
+  it('a failing brightness or volume layer leaves the gesture running', async () => {
+    const r = await started();
+    const c = r.controller;
+    r.brightness.set = async () => {
+      throw new Error('no dimming');
+    };
+    r.volume.set = async () => {
+      throw new Error('no output');
+    };
+    await expect(c.setAppBrightness(0.2)).resolves.toBeUndefined();
+    await expect(c.setVolumePercent(130)).resolves.toBeUndefined();
+    expect(c.volume).toBe(100);
+  });
+});
+
+describe('PlayerController fullscreen, lock and back', () => {
+  it('landscape fullscreen: immersive, sensor landscape, follower started; leaving re-allows and stops it', async () => {
+    const r = await started();
+    const c = r.controller;
+    await c.toggleFullscreen();
+    expect(c).toMatchObject({ fullscreen: true, portraitFullscreen: false });
+    expect(r.platform.calls).toEqual(['mode immersiveSticky', 'prefer landscapeLeft']);
+    expect(r.order).toEqual(['follower start']);
+    r.platform.calls.length = 0;
+    await c.toggleFullscreen();
+    expect(c).toMatchObject({ fullscreen: false, portraitFullscreen: false });
+    expect(r.platform.calls).toEqual([
+      'icons dark',
+      'mode edgeToEdge',
+      'prefer portraitUp',
+      'prefer portraitUp,landscapeLeft,landscapeRight',
+    ]);
+    expect(r.order).toEqual(['follower start', 'follower stop']);
+  });
+
+  it.each([
+    // sample x, side
+    [null, 'landscapeLeft'],
+    [-9.2, 'landscapeLeft'],
+    [-9.3, 'landscapeRight'],
+  ])('the first sample x %s turns to %s', async (x, side) => {
+    const r = await started();
+    r.platform.firstSampleValue = x === null ? null : { x, y: 0, z: 0 };
+    await r.controller.modes.rotateToSensorLandscape();
+    expect(r.platform.calls).toEqual([`prefer ${side}`]);
+  });
+
+  it('portrait fullscreen keeps portrait and never starts the follower', async () => {
+    const r = await started();
+    const c = r.controller;
+    await c.togglePortraitFullscreen();
+    expect(c).toMatchObject({ fullscreen: true, portraitFullscreen: true });
+    expect(r.platform.calls).toEqual(['mode immersiveSticky', 'icons light', 'prefer portraitUp']);
+    // Its fullscreen button leaves it.
+    await c.toggleFullscreen();
+    expect(c).toMatchObject({ fullscreen: false, portraitFullscreen: false });
+    expect(r.order).toEqual(['follower stop']);
+  });
+
+  it.each([
+    // sdk, large, multi-window, calls when leaving
+    [
+      28,
+      false,
+      false,
+      ['icons dark', 'mode manual', 'prefer portraitUp', 'prefer portraitUp,landscapeLeft,landscapeRight'],
+    ],
+    [
+      29,
+      false,
+      false,
+      [
+        'icons dark',
+        'mode edgeToEdge',
+        'prefer portraitUp',
+        'prefer portraitUp,landscapeLeft,landscapeRight',
+      ],
+    ],
+    [0, true, false, ['icons dark', 'mode edgeToEdge', 'prefer portraitUp,landscapeLeft,landscapeRight']],
+    [0, false, true, ['icons dark', 'mode edgeToEdge']],
+  ])('leaving fullscreen at SDK %s, large %s, multi-window %s', async (sdk, large, multiWindow, calls) => {
+    const r = await started();
+    Object.assign(r.platform, { sdk, large, multiWindow });
+    await r.controller.modes.exitFullscreen();
+    expect(r.platform.calls).toEqual(calls);
+  });
+
+  it('multi-window: entering is immersive without a rotation', async () => {
+    const r = await started();
+    r.platform.multiWindow = true;
+    await r.controller.toggleFullscreen();
+    expect(r.platform.calls).toEqual(['mode immersiveSticky']);
+  });
+
+  it('a refused orientation is logged and the flags still change', async () => {
+    const r = await started();
+    r.platform.failOrientations = true;
+    await r.controller.toggleFullscreen();
+    expect(r.controller.fullscreen).toBe(true);
+    expect(r.platform.calls).toContain('log fullscreen landScape Error: refused');
+  });
+
+  it.each([
+    // auto-rotate, view, calls on lock, calls on unlock
+    [false, { width: 1000, height: 600 }, [], []],
+    [
+      true,
+      { width: 1000, height: 600 },
+      ['prefer landscapeLeft,landscapeRight'],
+      ['prefer portraitUp,landscapeLeft,landscapeRight'],
+    ],
+    [
+      true,
+      { width: 400, height: 800 },
+      ['prefer portraitUp'],
+      ['prefer portraitUp,landscapeLeft,landscapeRight'],
+    ],
+    [true, null, [], ['prefer portraitUp,landscapeLeft,landscapeRight']],
+  ])('lock with auto-rotate %s in a view %o', async (autoRotate, view, onLock, onUnlock) => {
+    const r = await started();
+    Object.assign(r.platform, { autoRotate, view });
+    await r.controller.toggleLock();
+    await flush();
+    expect(r.controller.locked).toBe(true);
+    expect(r.platform.calls).toEqual(onLock);
+    r.platform.calls.length = 0;
+    await r.controller.toggleLock();
+    await flush();
+    expect(r.controller.locked).toBe(false);
+    expect(r.platform.calls).toEqual(onUnlock);
+  });
+
+  it.each([
+    // fullscreen, large screen, leaves the page
+    [false, false, true],
+    [true, false, false],
+    [true, true, true],
+  ])(
+    'back with fullscreen %s on a large screen %s leaves the page: %s',
+    async (fullscreen, large, leaves) => {
+      let left = false;
+      const r = rig();
+      const c = new PlayerController({
+        settings: r.settings,
+        createEngine: async () => r.engine,
+        fullscreenPlatform: r.platform,
+        follower: { start: async () => {}, stop: async () => void r.order.push('follower stop') },
+        leavePage: () => {
+          left = true;
+        },
+      });
+      c.onInit();
+      await flush();
+      r.platform.large = large;
+      if (fullscreen) await c.toggleFullscreen();
+      await c.handleBack();
+      expect(left).toBe(leaves);
+      expect(c).toMatchObject({ fullscreen: false, portraitFullscreen: false });
+      expect(r.order).toEqual(fullscreen ? ['follower stop'] : []);
+    },
+  );
+
+  it('leaving the browser fullscreen by its own keys resets the flags, the follower and the lock', async () => {
+    const r = await started();
+    const c = r.controller;
+    await c.toggleFullscreen();
+    c.update({ locked: true });
+    r.platform.calls.length = 0;
+    r.platform.leaveByViewer();
+    await flush();
+    expect(c).toMatchObject({ fullscreen: false, portraitFullscreen: false, locked: false });
+    expect(r.order).toEqual(['follower start', 'follower stop']);
+    expect(r.platform.calls).toContain('prefer portraitUp,landscapeLeft,landscapeRight');
+  });
+
+  it('closing after fullscreen lets the next page open in portrait on the real orientation layer', async () => {
+    const orientation = new AppOrientation();
+    const platform = new FakeFullscreenPlatform();
+    platform.preferOrientations = async (o) => orientation.setPreferredOrientations(o);
+    const c = new PlayerController({
+      settings: new KvStore('setting', kvClient, () => 0),
+      createEngine: async () => new FakePlayerEngine(),
+      fullscreenPlatform: platform,
+    });
+    c.onInit();
+    await flush();
+    await c.toggleFullscreen();
+    expect(orientation.orientation).toBe('landscape');
+    c.onClose();
+    await flush();
+    expect(orientation.orientation).toBe('portrait');
+  });
+});
+
+describe('PlayerController episode side panel', () => {
+  function panelRig() {
+    const r = rig();
+    const clock = r.clock;
+    const host = {
+      sidePanelVisible: false,
+      panelController: new ControlsAnimation(120, clock),
+      setSidePanelVisible(v: boolean) {
+        host.sidePanelVisible = v;
+      },
+    };
+    let prepared = 0;
+    const c = new PlayerController({
+      settings: r.settings,
+      createEngine: async () => r.engine,
+      fullscreenPlatform: r.platform,
+      frameClock: clock,
+      prepareEpisodePanel: () => {
+        prepared++;
+      },
+    });
+    c.episodeSource = { episodes: [], currentEpisode: null, playEpisode: async () => {}, episodePanel: host };
+    return { c, host, clock, prepared: () => prepared };
+  }
+
+  it('opens with prepare and a 120 ms slide, hides after the reverse run', async () => {
+    const { c, host, clock, prepared } = panelRig();
+    const shown = c.openEpisodePanel();
+    expect(prepared()).toBe(1);
+    expect(host.sidePanelVisible).toBe(true);
+    clock.advance(130);
+    await shown;
+    expect(host.panelController.value).toBe(1);
+    const hidden = c.setEpisodePanelVisible(false);
+    clock.advance(60);
+    expect(host.sidePanelVisible).toBe(true);
+    clock.advance(70);
+    await hidden;
+    expect(host.sidePanelVisible).toBe(false);
+    expect(host.panelController.value).toBe(0);
+  });
+
+  it('a show during the hide animation turns it forward and the stale hide clears nothing', async () => {
+    const { c, host, clock } = panelRig();
+    const first = c.setEpisodePanelVisible(true);
+    clock.advance(130);
+    await first;
+    const hidden = c.setEpisodePanelVisible(false);
+    clock.advance(50);
+    const shown = c.setEpisodePanelVisible(true);
+    await hidden;
+    clock.advance(130);
+    await shown;
+    expect(host.sidePanelVisible).toBe(true);
+    expect(host.panelController.value).toBe(1);
+    expect(c.panelGeneration).toBe(3);
+  });
+
+  it('a hide of a panel not yet moved clears it at once', async () => {
+    const { c, host } = panelRig();
+    host.setSidePanelVisible(true);
+    await c.setEpisodePanelVisible(false);
+    expect(host.sidePanelVisible).toBe(false);
   });
 });
 

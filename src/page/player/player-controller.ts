@@ -12,12 +12,18 @@ import {
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
 import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
+import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
+import { FullscreenModes, type FullscreenPlatform } from './fullscreen-modes.ts';
+import { OrientationSensorFollower } from './orientation-sensor-follower.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
 import type { DurationMs, PlayerEngine } from './player-engine.ts';
 import { createAppEngine } from './player-engine-factory.ts';
 
 export const AUTO_HIDE_MS = 4000;
+/** A seek swipe across the whole screen width moves this far. */
+export const SEEK_SWIPE_MS = 180_000;
+const HIDE_AFTER_SWIPE_MS = 300;
 
 /** An episode as the player's navigation needs it. */
 export interface PlayerEpisode {
@@ -30,12 +36,37 @@ export interface PlayerEpisodeSource<E extends PlayerEpisode = PlayerEpisode> {
   readonly episodes: readonly E[];
   readonly currentEpisode: E | null;
   playEpisode(episode: E, options: { reveal: boolean }): Promise<void>;
+  /** The fullscreen episode side panel the page draws. */
+  readonly episodePanel?: EpisodePanelHost;
 }
 
-/** The landscape follower of fullscreen; only its stop is needed here. */
+export interface EpisodePanelHost {
+  readonly sidePanelVisible: boolean;
+  /** The panel's 120 ms slide and fade. */
+  readonly panelController: ControlsAnimation;
+  setSidePanelVisible(visible: boolean): void;
+}
+
+/** The landscape follower of fullscreen. */
 export interface OrientationFollower {
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The display's logical size, which the gestures measure against. */
+const displaySize = (): ScreenSize =>
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.screen.width, height: window.screen.height };
+
+/** Halves away from zero, as a duration's rounding does. */
+const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 export interface PlayerControllerDeps {
   /** The "setting" store; the running app's by default. */
@@ -44,14 +75,16 @@ export interface PlayerControllerDeps {
   readonly brightness?: WindowBrightness;
   readonly volume?: MediaVolume;
   readonly follower?: OrientationFollower;
-  readonly allowAllOrientations?: () => Promise<void>;
+  /** The device layers of the fullscreen modes; the running app's by default. */
+  readonly fullscreenPlatform?: FullscreenPlatform;
+  readonly screenSize?: () => ScreenSize;
+  /** Readies the episode list before the side panel shows. */
+  readonly prepareEpisodePanel?: () => void;
   readonly frameClock?: FrameClock;
   readonly log?: (line: string) => void;
   /** Leaves the video page (the back buttons). */
   readonly leavePage?: () => void;
 }
-
-const noFollower: OrientationFollower = { stop: async () => {} };
 
 /**
  * The embedded player's controller: owns the engine, the overlay's 150 ms slide and every
@@ -101,6 +134,10 @@ export class PlayerController extends PlayerControllerBase {
   private readonly log: (line: string) => void;
   private readonly releases: (() => void)[] = [];
   private volumeListener: (() => void) | null = null;
+  private readonly fullscreenPlatform: FullscreenPlatform;
+  readonly modes: FullscreenModes;
+  private readonly screenSize: () => ScreenSize;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: PlayerControllerDeps = {}) {
     super();
@@ -108,8 +145,15 @@ export class PlayerController extends PlayerControllerBase {
     this.settings = deps.settings ?? settingStore();
     this.brightnessLayer = deps.brightness ?? windowBrightness;
     this.volumeLayer = deps.volume ?? mediaVolume;
-    this.follower = deps.follower ?? noFollower;
     this.log = deps.log ?? appLog;
+    this.fullscreenPlatform = deps.fullscreenPlatform ?? appFullscreenPlatform(this.log);
+    this.modes = new FullscreenModes(this.fullscreenPlatform);
+    this.follower =
+      deps.follower ??
+      new OrientationSensorFollower(this.fullscreenPlatform.sensor, (o) =>
+        this.fullscreenPlatform.preferOrientations(o),
+      );
+    this.screenSize = deps.screenSize ?? displaySize;
     // Read once: a change on the settings page reaches the next video page.
     this.skipSeconds = getPlayerSkipTime(this.settings);
     this.fit = getPlayerAspectRatioType(this.settings);
@@ -158,6 +202,12 @@ export class PlayerController extends PlayerControllerBase {
   override onInit(): void {
     super.onInit();
     this.initControlsAnimation();
+    // Leaving the browser's fullscreen by its own keys counts as the fullscreen button.
+    this.releases.push(
+      this.fullscreenPlatform.systemUi.onLeftByViewer(() => {
+        if (this.fullscreen) void this.leaveFullscreen();
+      }),
+    );
     this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describe(err)}`));
   }
 
@@ -277,8 +327,10 @@ export class PlayerController extends PlayerControllerBase {
     this.volumeListener?.();
     this.volumeListener = null;
     this.cancelAutoHideTimer();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.follower.stop().catch((err: unknown) => this.log(describe(err)));
-    (this.deps.allowAllOrientations ?? (async () => {}))().catch(() => {});
+    this.modes.allowAllOrientations().catch(() => {});
     for (const release of this.releases.splice(0).reverse()) release();
     const engine = this.engine;
     if (engine) {
@@ -332,9 +384,233 @@ export class PlayerController extends PlayerControllerBase {
     await this.engine?.play();
   }
 
-  /** The back buttons. Leaving fullscreen first belongs to the fullscreen modes. */
+  /** Back buttons and every back request of the video page: fullscreen first. */
   async handleBack(): Promise<void> {
+    if (this.fullscreen) {
+      await this.leaveFullscreen();
+      if (!this.fullscreenPlatform.isLargeScreen()) return;
+    }
     this.deps.leavePage?.();
+  }
+
+  private async leaveFullscreen(): Promise<void> {
+    await this.modes.exitFullscreen();
+    this.setFields({ fullscreen: false, portraitFullscreen: false });
+    this.follower.stop().catch((err: unknown) => this.log(describe(err)));
+  }
+
+  async toggleFullscreen(): Promise<void> {
+    this.restartAutoHideTimer();
+    if (this.fullscreen) {
+      await this.leaveFullscreen();
+      return;
+    }
+    await this.modes.enterFullscreen();
+    this.setFields({ fullscreen: true, portraitFullscreen: false });
+    this.follower.start().catch((err: unknown) => this.log(describe(err)));
+  }
+
+  async togglePortraitFullscreen(): Promise<void> {
+    this.restartAutoHideTimer();
+    if (this.portraitFullscreen) {
+      await this.modes.exitFullscreen();
+      this.setFields({ fullscreen: false, portraitFullscreen: false });
+      return;
+    }
+    await this.modes.enterPortraitFullscreen();
+    this.setFields({ fullscreen: true, portraitFullscreen: true });
+  }
+
+  async toggleLock(): Promise<void> {
+    const locked = !this.locked;
+    this.setFields({ locked });
+    if (!(await this.fullscreenPlatform.autoRotateEnabled())) return;
+    const pin = locked ? this.modes.lockCurrentOrientation() : this.modes.allowAllOrientations();
+    pin.catch((err: unknown) => this.log(describe(err)));
+  }
+
+  async openEpisodePanel(): Promise<void> {
+    this.deps.prepareEpisodePanel?.();
+    await this.setEpisodePanelVisible(true);
+  }
+
+  /** A show during the hide animation turns it forward again; the stale hide then clears nothing. */
+  async setEpisodePanelVisible(show: boolean): Promise<void> {
+    const host = this.episodeSource?.episodePanel;
+    if (!host) return;
+    this.panelGeneration += 1;
+    const g = this.panelGeneration;
+    const a = host.panelController;
+    if (show) {
+      if (!host.sidePanelVisible) {
+        a.setValue(0);
+        host.setSidePanelVisible(true);
+      }
+      await a.forward();
+    } else if (host.sidePanelVisible && a.value > 0) {
+      await a.reverse();
+      if (a.status === 'dismissed' && this.panelGeneration === g) {
+        host.setSidePanelVisible(false);
+        a.setValue(0);
+      }
+    } else {
+      if (host.sidePanelVisible) host.setSidePanelVisible(false);
+      a.setValue(0);
+    }
+  }
+
+  // Menus, bar buttons and the seek bar.
+
+  /** An open menu holds the overlay on screen. */
+  onMenuOpened(): void {
+    this.cancelAutoHideTimer();
+    this.setFields({ autoHideEnabled: false });
+  }
+
+  onMenuClosed(): void {
+    this.setFields({ autoHideEnabled: true });
+    this.restartAutoHideTimer();
+  }
+
+  async selectSpeed(rate: number): Promise<void> {
+    await this.engine?.setRate(rate);
+  }
+
+  selectFit(key: number): void {
+    this.setFields({ fit: key });
+  }
+
+  async pressPlayPause(): Promise<void> {
+    this.restartAutoHideTimer();
+    await this.engine?.playOrPause();
+  }
+
+  async pressNextEpisode(): Promise<void> {
+    this.restartAutoHideTimer();
+    await this.playNextEpisode();
+  }
+
+  async pressPreviousEpisode(): Promise<void> {
+    this.restartAutoHideTimer();
+    await this.playPreviousEpisode();
+  }
+
+  onSeekBarDragStart(position: DurationMs): void {
+    this.seekBarDragging = true;
+    this.cancelAutoHideTimer();
+    this.setFields({ autoHideEnabled: false, shownPosition: position });
+    this.engine?.pause().catch((err: unknown) => this.log(describe(err)));
+  }
+
+  onSeekBarDragUpdate(position: DurationMs): void {
+    this.setFields({ shownPosition: position });
+  }
+
+  onSeekBarDragEnd(): void {
+    this.engine?.play().catch((err: unknown) => this.log(describe(err)));
+    this.seekBarDragging = false;
+    this.setFields({ autoHideEnabled: true });
+    this.restartAutoHideTimer();
+  }
+
+  /** A tap on the bar, or the release of a drag. */
+  onSeekBarSeek(position: DurationMs): void {
+    this.engine?.seekTo(position).catch((err: unknown) => this.log(describe(err)));
+  }
+
+  // Gestures on the player.
+
+  async onDoubleTap(): Promise<void> {
+    if (!this.locked) await this.engine?.playOrPause();
+  }
+
+  async onLongPressStart(): Promise<void> {
+    const engine = this.engine;
+    if (this.locked || !engine) return;
+    this.savedRate = engine.state.rate;
+    this.setFields({ boostLabel: true });
+    await engine.setRate(this.pressRate !== 0 ? this.pressRate : this.savedRate * 2);
+  }
+
+  async onLongPressEnd(): Promise<void> {
+    const engine = this.engine;
+    if (this.locked || !engine) return;
+    this.setFields({ boostLabel: false });
+    await engine.setRate(this.savedRate);
+  }
+
+  onHorizontalDragStart(): void {
+    if (this.controlsVisible) this.cancelAutoHideTimer();
+    else void this.controlsAnimation.forward();
+    this.setFields({
+      autoHideEnabled: false,
+      seekLabel: true,
+      shownPosition: this.engine?.state.position ?? 0,
+    });
+    this.engine?.pause().catch((err: unknown) => this.log(describe(err)));
+  }
+
+  onHorizontalDragUpdate(dx: number): void {
+    const width = this.screenSize().width;
+    if (width <= 0) return;
+    const step = roundAway((SEEK_SWIPE_MS / width) * dx);
+    const duration = Math.trunc(this.engine?.state.duration ?? 0);
+    this.setFields({ shownPosition: clamp(Math.trunc(this.shownPosition) + step, 0, duration) });
+  }
+
+  async onHorizontalDragEnd(): Promise<void> {
+    const engine = this.engine;
+    if (engine) {
+      engine.play().catch((err: unknown) => this.log(describe(err)));
+      await engine.seekTo(this.shownPosition).catch((err: unknown) => this.log(describe(err)));
+    }
+    this.setFields({ autoHideEnabled: true });
+    if (this.controlsVisible) this.restartAutoHideTimer();
+    else
+      this.later(HIDE_AFTER_SWIPE_MS, () => {
+        void this.controlsAnimation.reverse();
+        this.setFields({ controlsVisible: false });
+      });
+    this.setFields({ seekLabel: false });
+  }
+
+  /** `x` is the pointer's position in the drag area, `dy` positive downwards. */
+  onVerticalDragUpdate(x: number, dy: number): void {
+    const { width, height } = this.screenSize();
+    if (height <= 0) return;
+    if (x < width / 2) {
+      const b = clamp(this.brightness - dy / (height * 2), 0, 1);
+      this.setFields({ brightnessLabel: true, brightness: b });
+      void this.setAppBrightness(b);
+    } else {
+      this.setFields({ volumeLabel: true });
+      void this.setVolumePercent(this.volume - dy / (height * 0.03));
+    }
+  }
+
+  onVerticalDragEnd(): void {
+    // A desktop has no system volume panel to forbid while the drag runs, nor to allow again.
+    if (this.volumeLabel) this.setFields({ volumeLabel: false });
+    if (this.brightnessLabel) this.setFields({ brightnessLabel: false });
+  }
+
+  async setVolumePercent(v: number): Promise<void> {
+    const volume = clamp(v, 0, 100);
+    this.setFields({ volume });
+    await this.volumeLayer.set(volume / 100).catch(() => {});
+  }
+
+  async setAppBrightness(b: number): Promise<void> {
+    await this.brightnessLayer.set(b).catch(() => {});
+  }
+
+  /** A one-shot timer that close cancels; nothing runs after close. */
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(t);
   }
 
   hasNextEpisode(): boolean {

@@ -15,20 +15,26 @@ import { heroTagOf, readVideoRouteArgs } from './video-route-args.ts';
 
 /** Rotation drives fullscreen: only a change of the orientation the app asked for, never the window's shape. */
 export function applyOrientation(player: PlayerController, o: DeviceOrientation): void {
-  if (o === 'landscape' && !player.fullscreen) player.update({ fullscreen: true, portraitFullscreen: false });
-  else if (o === 'portrait' && player.fullscreen)
+  if (o === 'landscape' && !player.fullscreen) {
+    player.update({ fullscreen: true, portraitFullscreen: false });
+    void player.modes.enterFullscreen({ rotate: false });
+  } else if (o === 'portrait' && player.fullscreen) {
     player.update({ fullscreen: false, portraitFullscreen: false });
+    void player.modes.exitFullscreen({ keepOrientation: true });
+  }
 }
 
 /** The fullscreen episode side panel, over a backdrop that hides it when tapped. */
 const SidePanel = observer(function SidePanel({ detail, player, sheet }: VideoPagePartProps) {
   const allowed = player.fullscreen && !player.portraitFullscreen;
   if (!allowed || !detail.sidePanelVisible) return null;
+  const slide = detail.panelSlide.offset;
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 1100 }}>
       <Box
         data-testid="side-panel-backdrop"
-        onClick={() => detail.setSidePanelVisible(false)}
+        onClick={() => void player.setEpisodePanelVisible(false)}
+        style={{ opacity: detail.panelFade }}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -36,6 +42,8 @@ const SidePanel = observer(function SidePanel({ detail, player, sheet }: VideoPa
         }}
       />
       <Box
+        data-testid="episode-panel"
+        style={{ transform: `translateX(${slide.x * 100}%)` }}
         sx={{
           position: 'absolute',
           top: 0,

@@ -18,8 +18,9 @@ import {
 } from '../data/setting-store.ts';
 import { ApiClient, type ApiData } from '../net/api-client.ts';
 import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
+import { ControlsAnimation, SlideAnimation } from '../player/controls-animation.ts';
 import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
-import type { PlayerController } from '../player/player-controller.ts';
+import type { EpisodePanelHost, PlayerController } from '../player/player-controller.ts';
 import { cubic } from '../ui/anim/cubic-curve.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
@@ -71,6 +72,9 @@ export type VideoPlayerPort = Pick<
 export const SKELETON_RELATES = 6;
 export const SKELETON_TITLE = '骨架标题长度';
 const REVEAL_MS = 350;
+const PANEL_MS = 120;
+const PANEL_SLIDE_CURVE = cubic(0, 0, 0.58, 1);
+const PANEL_FADE_CURVE = cubic(0.42, 0, 1, 1);
 const REVEAL_CURVE = cubic(0.075, 0.82, 0.165, 1.0);
 /** Per line position, not the chip pitch: the strip keeps the playing chip a little in from the left. */
 const LINE_REVEAL_STEP = 76;
@@ -115,6 +119,8 @@ export class VideoDetailController extends BaseListTickerController {
   relates: VodModel[] = [];
   infoTabTop = 0;
   sidePanelVisible = false;
+  private panelAnimation: ControlsAnimation | null = null;
+  private panelSlideAnimation: SlideAnimation | null = null;
   readonly lineScroll: ScrollController;
   readonly episodeScroll: ScrollController;
   episodeObserver: ListObserver | null = null;
@@ -522,6 +528,7 @@ export class VideoDetailController extends BaseListTickerController {
     this.timers.clear();
     this.lineScroll.dispose();
     this.episodeScroll.dispose();
+    this.panelAnimation?.dispose();
     super.onClose();
   }
 
@@ -531,6 +538,27 @@ export class VideoDetailController extends BaseListTickerController {
 
   setSidePanelVisible(visible: boolean): void {
     this.sidePanelVisible = visible;
+  }
+
+  /** The side panel's 120 ms slide and fade, made on first use. */
+  get panelController(): ControlsAnimation {
+    this.panelAnimation ??= new ControlsAnimation(PANEL_MS, this.deps.frameClock);
+    return this.panelAnimation;
+  }
+
+  /** From its own width off the right edge to its place. */
+  get panelSlide(): SlideAnimation {
+    this.panelSlideAnimation ??= new SlideAnimation(this.panelController, { x: 1, y: 0 }, PANEL_SLIDE_CURVE);
+    return this.panelSlideAnimation;
+  }
+
+  /** The backdrop's opacity. */
+  get panelFade(): number {
+    return PANEL_FADE_CURVE(this.panelController.value);
+  }
+
+  get episodePanel(): EpisodePanelHost {
+    return this;
   }
 
   /** The player's title of an episode. */

@@ -13,7 +13,11 @@ import { leaveVideoPage } from './video-page-leave.ts';
 export const bindVideoPage: RouteBinding = (scope) => {
   scope.put(
     PlayerController,
-    () => new PlayerController({ leavePage: () => leaveVideoPage(scope, appShell().navigator) }),
+    () =>
+      new PlayerController({
+        leavePage: () => leaveVideoPage(scope, appShell().navigator),
+        prepareEpisodePanel: () => scope.find(EpisodeSheetController).prepare(),
+      }),
   );
   scope.put(
     VideoDetailController,

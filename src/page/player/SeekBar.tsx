@@ -1,0 +1,147 @@
+import { useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { formatDuration } from '../ui/format-time.ts';
+import type { PlayerController } from './player-controller.ts';
+import { fractionOf, positionAt } from './seek-bar-math.ts';
+
+const BAR = 5;
+const THUMB = 8;
+const GLOW = 18;
+/** Taller than the drawn bar, so a mouse finds it easily. */
+const HIT = 24;
+const MOVE_SLOP = 3;
+
+export const TIME_TEXT_STYLE = {
+  color: '#fff',
+  fontSize: 12,
+  fontVariantNumeric: 'tabular-nums',
+  whiteSpace: 'pre',
+} as const;
+
+/**
+ * Progress, buffered part and total with a thumb; a tap seeks, a drag moves the shown position
+ * and seeks on release. Pointer capture keeps a drag going outside the bar.
+ */
+export const SeekBar = observer(function SeekBar({
+  c,
+  timeLabels,
+}: {
+  c: PlayerController;
+  timeLabels: boolean;
+}) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startX: number; dragging: boolean } | null>(null);
+  const [active, setActive] = useState(false);
+  const duration = c.engine?.state.duration ?? 0;
+  const at = (clientX: number) => {
+    const r = track.current?.getBoundingClientRect();
+    return r ? positionAt(clientX, r.left, r.width, duration) : 0;
+  };
+  const played = fractionOf(c.shownPosition, duration);
+  const buffered = fractionOf(c.shownBuffer, duration);
+  const bar = (
+    <div
+      ref={track}
+      data-testid="seek-bar"
+      data-duration={duration}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        e.stopPropagation();
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        drag.current = { id: e.pointerId, startX: e.clientX, dragging: false };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        if (!d.dragging) {
+          if (Math.abs(e.clientX - d.startX) < MOVE_SLOP) return;
+          d.dragging = true;
+          setActive(true);
+          c.onSeekBarDragStart(at(e.clientX));
+          return;
+        }
+        c.onSeekBarDragUpdate(at(e.clientX));
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        drag.current = null;
+        const p = at(e.clientX);
+        if (d.dragging) {
+          setActive(false);
+          c.onSeekBarDragUpdate(p);
+          c.onSeekBarDragEnd();
+        }
+        c.onSeekBarSeek(p);
+      }}
+      onPointerCancel={() => {
+        if (drag.current?.dragging) {
+          setActive(false);
+          c.onSeekBarDragEnd();
+        }
+        drag.current = null;
+      }}
+      style={{ position: 'relative', flex: '1 1 auto', height: HIT, cursor: 'pointer', touchAction: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: (HIT - BAR) / 2,
+          height: BAR,
+          borderRadius: BAR / 2,
+          overflow: 'hidden',
+          background: 'rgba(255, 255, 255, 0.24)',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: `${buffered * 100}%`,
+            background: 'rgba(255,255,255,0.5)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: `${played * 100}%`,
+            background: primary,
+            borderRadius: BAR / 2,
+          }}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: HIT / 2,
+          left: `${played * 100}%`,
+          width: (active ? GLOW : THUMB) * 2,
+          height: (active ? GLOW : THUMB) * 2,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+          background: active ? `color-mix(in srgb, ${primary} 30%, transparent)` : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ width: THUMB * 2, height: THUMB * 2, borderRadius: '50%', background: primary }} />
+      </div>
+    </div>
+  );
+  if (!timeLabels) return bar;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: '1 1 auto' }}>
+      <span style={TIME_TEXT_STYLE}>{formatDuration(c.shownPosition)}</span>
+      {bar}
+      <span style={TIME_TEXT_STYLE}>{formatDuration(duration)}</span>
+    </div>
+  );
+});

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { barInsets } from './bar-insets.ts';
+import { PlayerIcon, PlayerIconButton } from './PlayerIcons.tsx';
+import { PlayerMenuButton } from './PlayerMenuButton.tsx';
+import { usePlayerBarExtras } from './player-bar-extras.ts';
+import type { PlayerController } from './player-controller.ts';
+
+export const WideTopBar = observer(function WideTopBar({ c }: { c: PlayerController }) {
+  const extras = usePlayerBarExtras();
+  const overflow = extras.wideOverflow ?? [];
+  return (
+    <div
+      data-testid="wide-top-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '6px 10px',
+        boxSizing: 'border-box',
+        ...barInsets(c.fullscreen, ['left', 'right']),
+      }}
+    >
+      <PlayerIconButton
+        name="back"
+        size={20}
+        label="返回"
+        testId="player-back"
+        onClick={() => void c.handleBack()}
+      />
+      <div
+        data-testid="player-title"
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          color: '#fff',
+          fontSize: 14,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {c.title}
+      </div>
+      {extras.skipForward?.(20)}
+      {extras.cast?.(20)}
+      {overflow.length > 0 && (
+        <PlayerMenuButton
+          c={c}
+          testId="overflow-menu"
+          label="更多"
+          trigger={<PlayerIcon name="more" size={20} />}
+          entries={overflow}
+        />
+      )}
+    </div>
+  );
+});
