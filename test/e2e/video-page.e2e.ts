@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
 
 // From a home-feed card to the video page of the running app, with real libmpv playback.
 let page: Page;
+let app: RunningApp;
 let closeApp: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
-  ({ page, close: closeApp } = await openAppOnHome());
+  ({ app, page, close: closeApp } = await openAppOnHome());
 });
 
 afterAll(() => closeApp?.());
@@ -193,5 +195,14 @@ describe('video page', () => {
     expect(resumed).toBeGreaterThan(left - 0.08);
     expect(resumed).toBeLessThan(left + 0.1);
     await expectMovingPicture();
+  });
+
+  it("leaves the host's terminal free of libmpv's and its sound libraries' messages", () => {
+    // ALSA's "ALSA lib …", PipeWire's "[E][…] pw.conf …" and libmpv's own "[ao] …" lines.
+    const noise = app
+      .stderr()
+      .split('\n')
+      .filter((l) => /^ALSA lib |^\[[EWI]\]\[|^\[[a-z/_]+\] /.test(l));
+    expect(noise).toEqual([]);
   });
 });
