@@ -84,8 +84,8 @@ describe('start-up route', () => {
   });
 
   it('a placeholder page shows its route', () => {
-    start('#/history');
-    expect(screen.getByText('/history')).toBeTruthy();
+    start('#/download');
+    expect(screen.getByText('/download')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
 import { searchRoute } from '../browse/search/search-route.ts';
 import { seriesRoute } from '../browse/topic/topic-route.ts';
+import { mineRoutes } from '../mine/mine-routes.ts';
 import { settingsRoutes } from '../settings/settings-routes.tsx';
 import { VideoPage } from '../video/VideoPage.tsx';
 import { VideoTransferPage } from '../video/VideoTransferPage.tsx';
@@ -56,11 +57,11 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.video, page: VideoPage, binding: bindVideoPage, transition: { kind: 'fade', durationMs: 350 } },
   { name: R.videoTransfer, page: VideoTransferPage },
   seriesRoute,
-  placeholder(R.history),
+  mineRoutes.history,
   placeholder(R.download),
-  placeholder(R.hits),
-  placeholder(R.feedback),
-  placeholder(R.notification),
+  mineRoutes.hits,
+  mineRoutes.feedback,
+  mineRoutes.notification,
   ...settingsRoutes,
 ]);
 

@@ -2,13 +2,14 @@ import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { getUseHaptic, settingStore } from '../../data/setting-store.ts';
+import { reloadMineHistory } from '../../mine/mine-binding.ts';
 import { lightHaptic } from '../../platform/haptics.ts';
 import { KeepAlivePage } from '../../ui/keep-alive/KeepAlivePage.tsx';
 import { useRouteEntry } from '../navigator/navigator-hooks.ts';
 import { AppService } from '../service/app-service.ts';
 import { LayoutNavigationBar } from './LayoutNavigationBar.tsx';
 import { tapLayoutNavItem } from './layout-nav-tap.ts';
-import { LAYOUT_TABS, type LayoutTab, reloadMineHistory } from './layout-tabs.tsx';
+import { LAYOUT_TABS, type LayoutTab } from './layout-tabs.tsx';
 import { LocalTabSelection, type TabSelection } from './tab-selection.ts';
 
 /** The page of "/layout". */

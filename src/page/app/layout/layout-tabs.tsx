@@ -5,10 +5,11 @@ import { FilterPage } from '../../browse/filter/FilterPage.tsx';
 import { FilterController } from '../../browse/filter/filter-controller.ts';
 import { HomePage } from '../../browse/home/HomePage.tsx';
 import { HomeTabsController } from '../../browse/home/home-tabs-controller.ts';
+import { MinePage } from '../../mine/MinePage.tsx';
+import { registerMineController } from '../../mine/mine-binding.ts';
 import type { ControllerScope } from '../navigator/controller-scope.ts';
 import { AppService } from '../service/app-service.ts';
 import type { NavGlyph } from './layout-nav-icons.tsx';
-import { TabPlaceholderPage } from './TabPlaceholderPage.tsx';
 
 export interface LayoutTab {
   readonly index: number;
@@ -17,16 +18,12 @@ export interface LayoutTab {
   readonly page: ComponentType;
 }
 
-function MineTabPage() {
-  return <TabPlaceholderPage index={3} label="我的" />;
-}
-
 /** The four tabs in bar order; each tab page replaces its placeholder here. */
 export const LAYOUT_TABS: readonly LayoutTab[] = [
   { index: 0, label: '首页', glyph: 'home', page: HomePage },
   { index: 1, label: '发现', glyph: 'discover', page: DiscoverPage },
   { index: 2, label: '筛选', glyph: 'filter', page: FilterPage },
-  { index: 3, label: '我的', glyph: 'mine', page: MineTabPage },
+  { index: 3, label: '我的', glyph: 'mine', page: MinePage },
 ];
 
 /** The tab controllers, lazily: each is made when its page first looks it up. */
@@ -37,7 +34,5 @@ export function registerLayoutTabControllers(scope: ControllerScope): void {
     FilterController,
     (s) => new FilterController({ service: s.tryFind(AppService) ?? { types: [] } }),
   );
+  registerMineController(scope);
 }
-
-/** Reloads the mine tab's recent-history strip; nothing to reload until the mine page exists. */
-export function reloadMineHistory(_scope: ControllerScope): void {}

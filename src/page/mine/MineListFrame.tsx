@@ -1,0 +1,35 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** The widest a list of the account pages gets in a desktop window; centred there. */
+export const MINE_LIST_MAX_WIDTH = 760;
+
+/** A full-height page: the app bar, then the body in the safe area, then an optional bottom bar. */
+export function MinePageFrame({
+  testId,
+  appBar,
+  children,
+  bottomBar,
+}: {
+  testId: string;
+  appBar: ReactNode;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {appBar}
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box sx={{ height: '100%', maxWidth: MINE_LIST_MAX_WIDTH, mx: 'auto' }}>{children}</Box>
+      </Box>
+      {bottomBar}
+    </Box>
+  );
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FEEDBACK_MAX_LENGTH, FeedbackController } from '../../src/page/mine/feedback-controller.ts';
+import type { ApiClient } from '../../src/page/net/api-client.ts';
+import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
+import type { CipherApiServer } from '../support/cipher-api-server.ts';
+import { testApiClient } from '../support/test-api-client.ts';
+
+// The feedback form against a loopback API through the host's http channel.
+let server: CipherApiServer;
+let client: ApiClient;
+let toasts: string[];
+let events: string[];
+const open: FeedbackController[] = [];
+
+cipherApiPerTest('k3y-for-tests-16', (s) => {
+  server = s;
+  toasts = [];
+  events = [];
+  client = testApiClient(`${s.base}/api`, { toasts, retryDelayMs: 0 });
+});
+
+afterEach(() => {
+  for (const c of open.splice(0)) c.onClose();
+});
+
+function form(): FeedbackController {
+  const ctrl = new FeedbackController({
+    client: () => client,
+    closePage: () => events.push('close'),
+    snackbar: (message, title) => events.push(`${title}: ${message}`),
+    haptic: () => events.push('haptic'),
+  });
+  open.push(ctrl);
+  ctrl.onInit();
+  return ctrl;
+}
+
+describe('feedback input', () => {
+  it.each([
+    ['eight characters with spaces around', '  12345678  ', '12/240', false],
+    ['nine characters', '  123456789 ', '12/240', true],
+    ['only spaces', ' '.repeat(20), '20/240', false],
+    ['typing past the limit', '长'.repeat(300), '240/240', true],
+    ['a character outside the basic plane counts twice', '😀'.repeat(4), '8/240', false],
+  ])('%s', (_name, typed, counter, enabled) => {
+    const ctrl = form();
+    ctrl.setText(typed);
+    expect(ctrl.counterText).toBe(counter);
+    expect(ctrl.canSubmit).toBe(enabled);
+    expect(ctrl.textController.text.length).toBeLessThanOrEqual(FEEDBACK_MAX_LENGTH);
+  });
+});
+
+describe('sending feedback', () => {
+  it('sends the trimmed text, closes the page and shows "反馈成功"', async () => {
+    server.route('/api/feedback', () => ({ plaintext: '{"code":0,"data":{"id":1}}' }));
+    const ctrl = form();
+    ctrl.setText('  播放很流畅，希望多加纪录片  ');
+    await ctrl.submitFeedback();
+    expect(JSON.parse(server.requests('/api/feedback')[0]?.plain ?? '')).toEqual({
+      content: '播放很流畅，希望多加纪录片',
+    });
+    expect(events).toEqual(['haptic', 'close', '反馈成功: 感谢您的反馈，我们会尽快处理']);
+  });
+
+  it.each([
+    [
+      'the server refuses it',
+      () => server.route('/api/feedback', () => ({ plaintext: '{"code":1,"msg":"反馈太频繁"}' })),
+      ['反馈太频繁'],
+    ],
+    ['the network is down', () => server.close(), ['数据请求失败，正在重试...', '连接错误，请检查网络设置']],
+  ])('when %s the page stays open with the text and a toast says why', async (_name, fault, toast) => {
+    await fault();
+    const ctrl = form();
+    ctrl.setText('视频卡顿，无法播放第三集');
+    await ctrl.submitFeedback();
+    expect(events).toEqual(['haptic']);
+    expect(ctrl.textController.text).toBe('视频卡顿，无法播放第三集');
+    expect(toasts).toEqual(toast);
+  });
+});
