@@ -211,7 +211,7 @@ describe('the page files', () => {
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'self'; img-src 'self' data: blob: http: https:; " +
         `connect-src 'self' ws://127.0.0.1:${P} ws://localhost:${P}; ` +
-        "style-src 'self' 'unsafe-inline'; font-src 'self' data:",
+        "style-src 'self' 'unsafe-inline'; font-src 'self' data:; frame-ancestors 'none'; base-uri 'none'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');

@@ -49,7 +49,7 @@ const updateFiles = () => {
 beforeAll(async () => {
   server = createServer((req, res) => {
     const url = req.url ?? '/';
-    if (url === '/pkg/vemora-1.0.9.deb') {
+    if (url.startsWith('/pkg/')) {
       res.writeHead(200, { 'Content-Length': PACKAGE.length });
       // In pieces, so progress is heard between them.
       let sent = 0;
@@ -62,6 +62,9 @@ beforeAll(async () => {
       push();
     } else if (url === '/moved') {
       res.writeHead(302, { Location: '/pkg/vemora-1.0.9.deb' });
+      res.end();
+    } else if (url === '/moved-to-script.deb') {
+      res.writeHead(302, { Location: '/pkg/install.sh' });
       res.end();
     } else if (url === '/short.deb') {
       res.writeHead(200, { 'Content-Length': 1000 });
@@ -100,6 +103,7 @@ describe('update channel', () => {
   it.each([
     ['directly', '/pkg/vemora-1.0.9.deb'],
     ['after a redirect', '/moved'],
+    ['as an AppImage', '/pkg/Vemora-1.0.9-x86_64.AppImage'],
   ])('downloads the package %s with percent progress and hands it to the opener', async (_how, p) => {
     const outcome = await download(base + p);
     expect(outcome.end).toBe('end');
@@ -109,15 +113,20 @@ describe('update channel', () => {
     expect(percents.length).toBeGreaterThan(2);
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
     expect(outcome.events.at(-1)?.kind).toBe('opened');
-    const file = path.join(updateDirOf(support), 'vemora-update.deb');
+    const name = p.endsWith('.AppImage') ? 'vemora-update.AppImage' : 'vemora-update.deb';
+    const file = path.join(updateDirOf(support), name);
     expect(readFileSync(file).equals(PACKAGE)).toBe(true);
     await expect.poll(opens).toEqual([[file]]);
-    expect(updateFiles()).toEqual(['vemora-update.deb']);
+    expect(updateFiles()).toEqual([name]);
   });
 
   it.each([
     ['a missing package', '/nothing.deb', 'HTTP 404'],
     ['a package cut short', '/short.deb', 'update download failed'],
+    ['a desktop launcher file', '/pkg/vemora.desktop', 'not an installable package'],
+    ['a shell script', '/pkg/install.sh', 'not an installable package'],
+    ['a name without a kind', '/pkg/latest', 'not an installable package'],
+    ['a redirect to a script', '/moved-to-script.deb', 'not an installable package'],
   ])('fails on %s, leaving no file and opening nothing', async (_what, p, message) => {
     const outcome = await download(base + p);
     expect(outcome).toMatchObject({ end: 'error', message });

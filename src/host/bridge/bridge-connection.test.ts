@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { connectInProcess } from '../../../test/support/in-process-bridge.ts';
@@ -10,6 +12,7 @@ const echo = defineChannel(
     say: method<string>()(z.object({ text: z.string() })),
     bytes: method<Uint8Array>()(z.object({ n: z.number().int().min(0).max(64) })),
     fail: method<void>()(z.null()),
+    failSystem: method<void>()(z.enum(['file', 'socket'])),
     hang: method<void>()(z.null()),
   },
   { ticks: event<number>()(z.object({ count: z.number().int() })) },
@@ -32,6 +35,10 @@ function registry() {
           const e = new Error('nope');
           e.name = 'RangeError';
           throw e;
+        },
+        failSystem: async (what) => {
+          if (what === 'file') await readFile('/no/such/folder/of/the/user/x.json');
+          await new Promise((_r, reject) => connect(1, '127.0.0.1').once('error', reject));
         },
         hang: (_a, ctx) =>
           new Promise<void>((_r, reject) => {
@@ -77,6 +84,22 @@ describe('bridge', () => {
     expect(Array.from(await ch.bytes({ n: 4 }))).toEqual([0, 1, 2, 3]);
     await expect(ch.fail(null)).rejects.toMatchObject({ name: 'RangeError', message: 'nope' });
   });
+
+  it.each([
+    ['file', { name: 'FileSystemError', message: 'ENOENT: open failed' }],
+    ['socket', { name: 'SystemError', message: 'ECONNREFUSED: connect failed' }],
+  ] as const)(
+    'answers a failed %s call with its kind and code, never the path or address',
+    async (what, e) => {
+      const c = connectInProcess(registry());
+      close = c.close;
+      const err = await c.client
+        .channel(echo)
+        .failSystem(what)
+        .catch((x: Error) => x);
+      expect({ name: err?.name, message: err?.message }).toEqual(e);
+    },
+  );
 
   it.each([
     ['wrong type', { text: 5 }],

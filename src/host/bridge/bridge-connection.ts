@@ -15,7 +15,16 @@ import type { ChannelRegistry } from './channel-registry.ts';
 
 let nextConnectionId = 1;
 
+/**
+ * What the page learns of a failure. A system error's own message names the file or address
+ * it was about; the page gets its kind and code only.
+ */
 function toWireError(err: unknown): WireError {
+  const sys = err as { code?: unknown; syscall?: unknown; path?: unknown } | null;
+  if (err instanceof Error && typeof sys?.code === 'string' && typeof sys.syscall === 'string') {
+    const name = sys.path === undefined ? 'SystemError' : 'FileSystemError';
+    return { name, message: `${sys.code}: ${sys.syscall} failed` };
+  }
   if (err instanceof Error) return { name: err.name || 'Error', message: err.message };
   return { name: 'Error', message: String(err) };
 }

@@ -21,6 +21,7 @@ export const APPEND_FLAGS =
  */
 export async function resolveDownloadTarget(root: string, requested: string): Promise<string> {
   if (!path.isAbsolute(requested)) throw new DownloadPathRefusedError('path is not absolute');
+  if (requested.includes('\0')) throw new DownloadPathRefusedError('NUL in path');
   const name = path.basename(requested);
   if (name === '' || name === '.' || name === '..') throw new DownloadPathRefusedError('no file name');
   let realRoot: string;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failingFs } from '../../../test/support/failing-fs.ts';
 import { type DownloadStreamEvent, desktopUserAgent } from '../../channels/download-http.ts';
 import { DownloadTransport } from './download-transport.ts';
 
@@ -285,6 +286,56 @@ describe('DownloadTransport files', () => {
       });
     }
     await expect(readFile(path.join(home, 'outside.ts'))).rejects.toThrow();
+  });
+});
+
+describe('DownloadTransport targets that cannot be opened', () => {
+  const cases: [string, () => Promise<{ target: string; undo: () => Promise<void> }>, object][] = [
+    [
+      'a folder nothing can be created in',
+      async () => {
+        const dir = path.join(root, 'frozen');
+        await mkdir(dir, { recursive: true });
+        return { target: path.join(dir, 'seg.ts'), undo: await failingFs.freeze(dir) };
+      },
+      { kind: 'fileError' },
+    ],
+    [
+      'an immutable file',
+      async () => {
+        const file = episode('immutable.ts');
+        await writeFile(file, 'kept');
+        return { target: file, undo: await failingFs.freeze(file) };
+      },
+      { kind: 'fileError' },
+    ],
+    [
+      'a NUL in the name',
+      async () => ({ target: episode('a\0b.ts'), undo: async () => {} }),
+      { kind: 'refused' },
+    ],
+  ];
+
+  it.each(cases)('fail the call on %s, naming no path', async (_name, make, expected) => {
+    const { target, undo } = await make();
+    try {
+      const file = await transport.getToFile({ url: `${base}/file`, path: target }, signal());
+      const events: DownloadStreamEvent[] = [];
+      await transport.stream(
+        { url: `${base}/file`, path: target, append: false },
+        (e) => events.push(e),
+        signal(),
+      );
+      for (const failure of [file, events.at(-1)]) {
+        expect(failure).toMatchObject({ ok: false, ...expected });
+        expect(JSON.stringify(failure)).not.toContain(root);
+      }
+      if (file.ok === false && file.kind === 'fileError') expect(file.code).toMatch(/^E[A-Z]+$/);
+      // The transport still works afterwards.
+      expect(await transport.get({ url: `${base}/echo` }, signal())).toMatchObject({ ok: true });
+    } finally {
+      await undo();
+    }
   });
 });
 

@@ -63,11 +63,17 @@ class HeaderRefusedError extends Error {
   override name = 'HeaderRefusedError';
 }
 
-/** A failure of the local file, kept apart from network errors that carry the same codes. */
+/**
+ * A failure of the local file, kept apart from network errors that carry the same codes.
+ * Its message names the error code only: the system's message carries the path.
+ */
 class FileWriteError extends Error {
   override name = 'FileWriteError';
-  constructor(readonly original: unknown) {
-    super(original instanceof Error ? original.message : String(original));
+  readonly code: string | undefined;
+  constructor(original: unknown) {
+    const code = (original as { code?: unknown } | null)?.code;
+    super(typeof code === 'string' ? `file error ${code}` : 'file error');
+    this.code = typeof code === 'string' ? code : undefined;
   }
 }
 
@@ -308,7 +314,7 @@ async function writeBody(
   try {
     file = await open(target, flags, 0o644);
   } catch (err) {
-    body.destroy();
+    discard(body);
     throw new FileWriteError(err);
   }
   let n = start;
@@ -339,12 +345,18 @@ async function writeBody(
     }
     if (cut !== undefined && n - start < cut.length) throw new ShortBodyError('body ended before the range');
   } catch (err) {
-    body.destroy();
+    discard(body);
     throw err;
   } finally {
     await file.close().catch(() => {});
   }
   return n;
+}
+
+/** Drops an unread body; destroying it emits an abort error that nobody else listens for. */
+function discard(body: Reply['body']): void {
+  body.on('error', () => {});
+  body.destroy();
 }
 
 async function fileLength(target: string): Promise<number> {
@@ -370,13 +382,7 @@ function failureOf(err: unknown, signal: AbortSignal): DownloadFailure {
     return { ok: false, kind: 'refused', message: err.message };
   }
   if (err instanceof FileWriteError) {
-    const code = (err.original as { code?: unknown }).code;
-    return {
-      ok: false,
-      kind: 'fileError',
-      message: err.message,
-      ...(typeof code === 'string' ? { code } : {}),
-    };
+    return { ok: false, kind: 'fileError', message: err.message, ...(err.code ? { code: err.code } : {}) };
   }
   const f = classifyHttpFailure(err, false);
   return { ok: false, kind: f.kind, message: f.message };

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,6 +90,83 @@ describe('KvFiles', () => {
     expect(await readFile(join(dir, 'setting.json.corrupt-1234'), 'utf8')).toBe(content);
     await files.write('setting', [int('fresh', 2)]);
     expect((await new KvFiles(dir).loadAll()).setting).toHaveLength(1);
+  });
+
+  it('loads an instance named like a property of every object', async () => {
+    await new KvFiles(dir).write('__proto__', [int('a', 1)]);
+    await new KvFiles(dir).write('constructor', [int('b', 2)]);
+    const loaded = await new KvFiles(dir).loadAll();
+    expect(Object.hasOwn(loaded, '__proto__')).toBe(true);
+    // What crosses the bridge: a literal with "__proto__" would set the prototype instead.
+    expect(JSON.stringify(loaded)).toBe(
+      '{"__proto__":[{"key":"a","value":{"type":"int","value":1}}],' +
+        '"constructor":[{"key":"b","value":{"type":"int","value":2}}]}',
+    );
+  });
+
+  it.each([
+    ['a folder', (file: string) => mkdir(file)],
+    [
+      'a link to a valid file outside',
+      (file: string) => symlink(join(dir, '..', `outside-${process.pid}.json`), file),
+    ],
+  ])('sets an instance file that is %s aside and loads the others', async (_kind, plant) => {
+    const outside = join(dir, '..', `outside-${process.pid}.json`);
+    await writeFile(
+      outside,
+      JSON.stringify({ v: 1, entries: [{ key: 'x', value: { type: 'int', value: 1 } }] }),
+    );
+    try {
+      await new KvFiles(dir).write('searchkey', [int('kept', 1)]);
+      await plant(join(dir, 'setting.json'));
+      const lines: string[] = [];
+      const files = new KvFiles(dir, { now: () => 7, log: (l) => lines.push(l) });
+      expect(await files.loadAll()).toEqual({
+        searchkey: [{ key: 'kept', value: { type: 'int', value: 1 } }],
+        setting: [],
+      });
+      expect(lines).toEqual([expect.stringContaining('"setting"')]);
+      expect((await readdir(dir)).sort()).toEqual(['searchkey.json', 'setting.json.corrupt-7']);
+      await files.write('setting', [int('fresh', 2)]);
+      expect((await new KvFiles(dir).loadAll()).setting).toHaveLength(1);
+      expect(JSON.parse(await readFile(outside, 'utf8')).entries).toHaveLength(1);
+    } finally {
+      await rm(outside, { force: true });
+    }
+  });
+
+  it('never writes through a link planted at its temp name', async () => {
+    const outside = join(dir, '..', `victim-${process.pid}.txt`);
+    await writeFile(outside, 'untouched');
+    try {
+      await symlink(outside, join(dir, `.setting.json.tmp-${process.pid}-1`));
+      const files = new KvFiles(dir);
+      await expect(files.write('setting', [int('a', 1)])).rejects.toMatchObject({ code: 'EEXIST' });
+      expect(await readFile(outside, 'utf8')).toBe('untouched');
+      await files.write('setting', [int('a', 2)]);
+      expect((await new KvFiles(dir).loadAll()).setting).toEqual([
+        { key: 'a', value: { type: 'int', value: 2 } },
+      ]);
+    } finally {
+      await rm(outside, { force: true });
+    }
+  });
+
+  it('answers a write its folder cannot take with an error and keeps what it had', async () => {
+    const files = new KvFiles(dir);
+    await files.write('setting', [int('a', 1)]);
+    const moved = `${dir}-moved`;
+    await rm(moved, { recursive: true, force: true });
+    await rename(dir, moved);
+    try {
+      await expect(files.write('setting', [int('a', 2)])).rejects.toMatchObject({ code: 'ENOENT' });
+      await expect(files.write('setting', [int('b', 3)])).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      await rename(moved, dir);
+    }
+    expect((await files.loadAll()).setting).toEqual([{ key: 'a', value: { type: 'int', value: 1 } }]);
+    await files.write('setting', [int('b', 3)]);
+    expect((await new KvFiles(dir).loadAll()).setting).toHaveLength(2);
   });
 
   it('leaves no temp file behind and removes ones a crashed writer left', async () => {

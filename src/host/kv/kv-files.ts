@@ -1,7 +1,8 @@
-import { open, readdir, readFile, rename, unlink } from 'node:fs/promises';
+import { open, readdir, rename, unlink } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { KV_INSTANCE, type KvEntry, type KvOp, kvEntry } from '../../channels/kv.ts';
+import { FRESH_FILE_FLAGS, readRegularFile } from '../private-files.ts';
 
 const FILE_SUFFIX = '.json';
 const TEMP_MARK = '.tmp-';
@@ -50,7 +51,8 @@ export class KvFiles {
       const name = file.slice(0, -FILE_SUFFIX.length);
       if (KV_INSTANCE.safeParse(name).success) names.add(name);
     }
-    const out: Record<string, KvEntry[]> = {};
+    // No prototype: an instance may be named "__proto__".
+    const out: Record<string, KvEntry[]> = Object.create(null);
     const now = this.now();
     for (const name of [...names].sort()) {
       const inst = await this.instance(name);
@@ -64,9 +66,11 @@ export class KvFiles {
     const previous = this.queues.get(name) ?? Promise.resolve();
     const run = previous.catch(() => undefined).then(() => this.apply(name, ops));
     this.queues.set(name, run);
-    void run.finally(() => {
+    const forget = () => {
       if (this.queues.get(name) === run) this.queues.delete(name);
-    });
+    };
+    // The caller gets the failure; the queue's own bookkeeping must not leave one unhandled.
+    run.then(forget, forget);
     return run;
   }
 
@@ -120,10 +124,10 @@ export class KvFiles {
     const file = this.fileOf(name);
     let text: string;
     try {
-      text = await readFile(file, 'utf8');
+      text = await readRegularFile(file);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-      throw err;
+      return this.setAside(name, file);
     }
     let parsed: z.infer<typeof kvFile> | null = null;
     try {
@@ -132,23 +136,30 @@ export class KvFiles {
     } catch {
       parsed = null;
     }
-    if (!parsed) {
-      const aside = `${file}.corrupt-${this.now()}`;
-      await rename(file, aside);
-      this.log(`kv: instance "${name}" was unreadable; set aside as ${aside.slice(this.dir.length + 1)}`);
-      return new Map();
-    }
+    if (!parsed) return this.setAside(name, file);
     const now = this.now();
     const inst: Instance = new Map();
     for (const entry of parsed.entries) if (!isExpired(entry, now)) inst.set(entry.key, entry);
     return inst;
   }
 
+  /** An unreadable instance starts empty; what was there is kept beside it for a person to look at. */
+  private async setAside(name: string, file: string): Promise<Instance> {
+    const aside = `${file}.corrupt-${this.now()}`;
+    try {
+      await rename(file, aside);
+      this.log(`kv: instance "${name}" was unreadable; set aside as ${aside.slice(this.dir.length + 1)}`);
+    } catch (err) {
+      this.log(`kv: instance "${name}" was unreadable and could not be set aside (${errorCode(err)})`);
+    }
+    return new Map();
+  }
+
   private async persist(name: string, inst: Instance): Promise<void> {
     const file = this.fileOf(name);
     const temp = join(this.dir, `.${name}${FILE_SUFFIX}${TEMP_MARK}${process.pid}-${++this.tempCounter}`);
     const body = JSON.stringify({ v: 1, entries: [...inst.values()] });
-    const fh = await open(temp, 'w', 0o600);
+    const fh = await open(temp, FRESH_FILE_FLAGS, 0o600);
     try {
       await fh.writeFile(body, 'utf8');
       await fh.sync();
@@ -171,6 +182,11 @@ export class KvFiles {
       await dirHandle.close();
     }
   }
+}
+
+function errorCode(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : 'error';
 }
 
 function isExpired(entry: KvEntry, now: number): boolean {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { open, readFile, rename, unlink } from 'node:fs/promises';
+import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { FRESH_FILE_FLAGS, readRegularFile } from '../private-files.ts';
 
 /**
  * A second start proves it may ask the running host for a window by reading this file:
@@ -14,7 +15,9 @@ export async function writeInstanceToken(home: string, port: number): Promise<st
   const token = randomBytes(32).toString('base64url');
   const file = instanceTokenPath(home, port);
   const temp = `${file}.${process.pid}.tmp`;
-  const fh = await open(temp, 'w', 0o600);
+  // What a run with the same pid left is ours to drop; a link there is removed, not followed.
+  await unlink(temp).catch(() => undefined);
+  const fh = await open(temp, FRESH_FILE_FLAGS, 0o600);
   try {
     await fh.chmod(0o600);
     await fh.writeFile(token, 'utf8');
@@ -28,7 +31,7 @@ export async function writeInstanceToken(home: string, port: number): Promise<st
 
 export async function readInstanceToken(home: string, port: number): Promise<string | null> {
   try {
-    return (await readFile(instanceTokenPath(home, port), 'utf8')).trim() || null;
+    return (await readRegularFile(instanceTokenPath(home, port))).trim() || null;
   } catch {
     return null;
   }

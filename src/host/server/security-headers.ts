@@ -11,6 +11,9 @@ export function securityHeaders(port: number): Record<string, string> {
     `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
+    // No page may frame ours, and a <base> cannot move where relative URLs go.
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
   ].join('; ');
   return {
     'Content-Security-Policy': csp,

@@ -29,11 +29,18 @@ export class UpdateDownloadError extends Error {
   override name = 'UpdateDownloadError';
 }
 
-/** The package's file name: fixed, with only the extension taken from the URL when it looks like one. */
-export function packageFileName(url: URL): string {
+/** The package kinds this desktop installs; the opener must never get a script or a launcher file. */
+const PACKAGE_EXTENSIONS = new Map([
+  ['.deb', '.deb'],
+  ['.appimage', '.AppImage'],
+]);
+
+/** The package's file name: fixed, with the kind named by the URL's extension; null for any other kind. */
+export function packageFileName(url: URL): string | null {
   const last = url.pathname.split('/').pop() ?? '';
-  const ext = /\.([A-Za-z0-9]{1,10})$/.exec(last)?.[1];
-  return ext ? `vemora-update.${ext}` : 'vemora-update';
+  const ext = /\.[A-Za-z0-9]{1,10}$/.exec(last)?.[0].toLowerCase();
+  const kind = ext === undefined ? undefined : PACKAGE_EXTENSIONS.get(ext);
+  return kind ? `vemora-update${kind}` : null;
 }
 
 /** Percent steps of a transfer; null while the length is unknown. */
@@ -77,9 +84,14 @@ export class UpdateDownloader {
         await res.body.dump();
         throw new UpdateDownloadError(`HTTP ${res.statusCode}`);
       }
+      const name = packageFileName(current);
+      if (name === null) {
+        await res.body.dump();
+        throw new UpdateDownloadError('not an installable package');
+      }
       const length = Number(res.headers['content-length']);
       const total = Number.isSafeInteger(length) && length > 0 ? length : null;
-      return this.save(res.body, current, total, onPercent, signal);
+      return this.save(res.body, name, total, onPercent, signal);
     }
   }
 
@@ -89,14 +101,14 @@ export class UpdateDownloader {
 
   private async save(
     body: AsyncIterable<Buffer> & NodeJS.ReadableStream,
-    url: URL,
+    name: string,
     total: number | null,
     onPercent: (percent: number) => void,
     signal: AbortSignal,
   ): Promise<string> {
     const dir = this.options.dir;
     await mkdir(dir, { recursive: true });
-    const file = path.join(dir, packageFileName(url));
+    const file = path.join(dir, name);
     const part = path.join(dir, `.vemora-update-${randomBytes(6).toString('hex')}.part`);
     const max = this.options.maxBytes ?? 1024 * 1024 * 1024;
     let received = 0;

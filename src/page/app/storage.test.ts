@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKvClient } from '../data/fixtures/memory-kv-client.ts';
 import { defaultKvStore, installKvStores, KvStateError, searchKeyStore } from '../data/kv-store.ts';
 import { closeSettingStoreForTests, getPlayerSkipTime, settingStore } from '../data/setting-store.ts';
-import { initStorage } from './storage.ts';
+import { setLogSink } from './log.ts';
+import { initStorage, KV_UNSAVED_TOAST } from './storage.ts';
 
 afterEach(() => {
+  setLogSink((line) => console.log(line));
   installKvStores(null);
   closeSettingStoreForTests();
 });
@@ -50,5 +52,24 @@ describe('initStorage', () => {
         },
       }),
     ).rejects.toThrow('db blocked');
+  });
+
+  it('tells the viewer once when the host cannot store writes, and keeps the values', async () => {
+    const host = new MemoryKvClient();
+    host.failWrites = 'no space left on device';
+    const toasts: string[] = [];
+    await initStorage({ kv: host, openDb: async () => {}, toast: (m) => toasts.push(m) });
+    setLogSink(() => {});
+    settingStore().setInt('playerSkipTime', 45);
+    defaultKvStore().setString('token', 't');
+    await Promise.all([settingStore().whenFlushed(), defaultKvStore().whenFlushed()]);
+    searchKeyStore().setString('search_history', '[]');
+    await searchKeyStore().whenFlushed();
+    expect(toasts).toEqual([KV_UNSAVED_TOAST]);
+    expect(getPlayerSkipTime()).toBe(45);
+    host.failWrites = null;
+    settingStore().setInt('other', 1);
+    await settingStore().whenFlushed();
+    expect(host.keysOf('setting')).toEqual(['playerSkipTime', 'other']);
   });
 });

@@ -1,7 +1,11 @@
-import { installKvStores, type KvClient, KvStores } from '../data/kv-store.ts';
+import { defaultWriteTrouble, installKvStores, type KvClient, KvStores } from '../data/kv-store.ts';
 import { openLocalDb } from '../data/local-db.ts';
 import { openSettingStore } from '../data/setting-store.ts';
 import { kvClient } from '../platform/kv.ts';
+import { showAppToast } from '../ui/toast-store.ts';
+
+/** Shown once a run when the host could not store a write; the store keeps trying. */
+export const KV_UNSAVED_TOAST = '数据保存失败，将自动重试';
 
 /**
  * Where the storage handles live on the desktop. The directories belong to the host
@@ -20,6 +24,7 @@ export interface StorageDeps {
   kv?: KvClient;
   openDb?: () => Promise<void>;
   now?: () => number;
+  toast?: (message: string) => void;
 }
 
 /**
@@ -28,7 +33,11 @@ export interface StorageDeps {
  * start-up with that error.
  */
 export async function initStorage(deps: StorageDeps = {}): Promise<void> {
-  const stores = await KvStores.load(deps.kv ?? kvClient(), deps.now);
+  const toast = deps.toast ?? showAppToast;
+  const stores = await KvStores.load(deps.kv ?? kvClient(), deps.now, {
+    ...defaultWriteTrouble,
+    onFirstFailure: () => toast(KV_UNSAVED_TOAST),
+  });
   stores.defaultInstance.enableKeyExpiry(0);
   installKvStores(stores);
   openSettingStore(stores);

@@ -212,11 +212,13 @@ describe('write queue', () => {
     );
   });
 
-  it('a failed host write logs a line, keeps the replica and does not stop later writes', async () => {
+  it('a failed host write logs a line, keeps the replica and goes to the host before later writes', async () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     const host = new MemoryKvClient();
-    const s = (await KvStores.load(host)).instance('setting');
+    const s = (
+      await KvStores.load(host, Date.now, { retryDelayMs: () => 3_600_000, onFirstFailure() {} })
+    ).instance('setting');
     host.failWrites = 'disk full';
     s.setBool('privateMode', true);
     await s.whenFlushed();
@@ -225,8 +227,62 @@ describe('write queue', () => {
     host.failWrites = null;
     s.setBool('adBlocker', false);
     await s.whenFlushed();
-    expect(host.keysOf('setting')).toEqual(['adBlocker']);
+    expect(host.keysOf('setting')).toEqual(['privateMode', 'adBlocker']);
   });
+
+  it('tries failed writes again by itself, in order, and tells the viewer once', async () => {
+    setLogSink(() => {});
+    const host = new MemoryKvClient();
+    const attempts: number[] = [];
+    let told = 0;
+    const stores = await KvStores.load(host, Date.now, {
+      retryDelayMs: (attempt) => {
+        attempts.push(attempt);
+        if (attempt === 3) host.failWrites = null;
+        return 1;
+      },
+      onFirstFailure: () => told++,
+    });
+    host.failWrites = 'read-only file system';
+    stores.instance('setting').setInt('n', 1);
+    stores.instance('setting').remove('n');
+    stores.instance('searchkey').setString('search_history', '["a"]');
+    await Promise.resolve();
+    stores.instance('setting').setInt('n', 2);
+    await expect.poll(() => host.keysOf('searchkey')).toEqual(['search_history']);
+    await expect.poll(() => host.files.get('setting')?.get('n')?.value.value).toBe(2);
+    expect(told).toBe(1);
+    // The host took writes again only from the third attempt on.
+    expect(Math.max(...attempts)).toBe(3);
+    const settingOps = host.calls.filter((c) => c.instance === 'setting').map((c) => c.ops.map((o) => o.op));
+    expect(settingOps.at(-1)).toEqual(['set', 'remove', 'set']);
+  });
+
+  it.each(['ValidationError', 'NotFound', 'MessageTooLargeError'])(
+    'drops a write the host refused with %s instead of trying it again',
+    async (name) => {
+      setLogSink(() => {});
+      const host = new MemoryKvClient();
+      const write = host.write.bind(host);
+      let refused = 0;
+      host.write = async (arg) => {
+        if (arg.ops.some((o) => o.op === 'set' && o.entry.key === 'bad')) {
+          refused++;
+          throw Object.assign(new Error('refused'), { name });
+        }
+        return write(arg);
+      };
+      let told = 0;
+      const s = (
+        await KvStores.load(host, Date.now, { retryDelayMs: () => 1, onFirstFailure: () => told++ })
+      ).instance('setting');
+      s.setInt('bad', 1);
+      await s.whenFlushed();
+      s.setInt('good', 2);
+      await s.whenFlushed();
+      expect([refused, told, host.keysOf('setting')]).toEqual([1, 0, ['good']]);
+    },
+  );
 });
 
 describe('process-wide handles', () => {
@@ -240,6 +296,16 @@ describe('process-wide handles', () => {
     installKvStores(stores);
     expect(defaultKvStore()).toBe(stores.instance('default'));
     expect(searchKeyStore()).toBe(stores.instance('searchkey'));
+  });
+
+  it.each([
+    ['stored', '{"__proto__":[{"key":"k","value":{"type":"int","value":5}}]}', 5],
+    ['absent', '{}', 0],
+  ])('open an instance named "__proto__" when it is %s', async (_kind, reply, expected) => {
+    const host = new MemoryKvClient();
+    host.loadAll = async () => ({ instances: JSON.parse(reply) });
+    const stores = await KvStores.load(host);
+    expect(stores.instance('__proto__').getInt('k')).toBe(expected);
   });
 
   it('refuse an instance name the host would reject', async () => {

@@ -26,6 +26,24 @@ export class KvStateError extends Error {
   override name = 'KvStateError';
 }
 
+/** How a store copes with writes the host could not store. */
+export interface KvWriteTrouble {
+  /** Wait before the next attempt of a failed write; attempt counts from 1. */
+  retryDelayMs(attempt: number): number;
+  /** Runs when a write first fails in this page run. */
+  onFirstFailure(): void;
+}
+
+const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000];
+
+export const defaultWriteTrouble: KvWriteTrouble = {
+  retryDelayMs: (attempt) => RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length) - 1] ?? 30_000,
+  onFirstFailure: () => {},
+};
+
+/** Failures no later attempt can mend: the host refused the call itself. */
+const FINAL_FAILURES = new Set(['ValidationError', 'NotFound', 'MessageTooLargeError']);
+
 /** Largest batch sent in one host write, kept well under the bridge's 1 MiB call cap. */
 const MAX_BATCH_CHARS = 256 * 1024;
 const MAX_BATCH_OPS = 10_000;
@@ -42,12 +60,15 @@ export class KvStore {
   private flushing: Promise<void> | null = null;
   private expiryEnabled = false;
   private defaultExpireSeconds = 0;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly name: string,
     private readonly client: KvClient,
     private readonly now: () => number,
     loaded: readonly KvEntry[] = [],
+    private readonly trouble: KvWriteTrouble = defaultWriteTrouble,
   ) {
     const t = now();
     for (const e of loaded) if (e.expiresAt === undefined || e.expiresAt > t) this.entries.set(e.key, e);
@@ -126,7 +147,10 @@ export class KvStore {
     this.enqueue({ op: 'clear' });
   }
 
-  /** Resolves once every write queued so far has been answered by the host. */
+  /**
+   * Resolves once every write queued so far has been answered by the host; a failed one
+   * stays queued for its next attempt.
+   */
   async whenFlushed(): Promise<void> {
     while (this.flushing) await this.flushing;
   }
@@ -165,6 +189,15 @@ export class KvStore {
 
   private enqueue(op: KvOp): void {
     this.pending.push(op);
+    this.startFlush();
+  }
+
+  private startFlush(): void {
+    if (this.retryTimer !== null) {
+      // A new write is a good moment to try the failed one again.
+      clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+    }
     if (!this.flushing) this.flushing = this.flush();
   }
 
@@ -176,14 +209,32 @@ export class KvStore {
         const batch = takeBatch(this.pending);
         try {
           await this.client.write({ instance: this.name, ops: batch });
+          this.failedAttempts = 0;
         } catch (err) {
-          // The replica keeps the value for this run; the next start reads what the host has.
-          log(`KvStore: write to "${this.name}" failed: ${err instanceof Error ? err.message : String(err)}`);
+          if (!this.failed(batch, err)) return;
         }
       }
     } finally {
       this.flushing = null;
     }
+  }
+
+  /**
+   * The replica keeps the value either way. A failure the host may get over (a full or
+   * read-only disk, a lost connection) puts the batch back in front, in order, and tries
+   * again later; true when the flush may go on with the next batch.
+   */
+  private failed(batch: KvOp[], err: unknown): boolean {
+    const name = err instanceof Error ? err.name : '';
+    log(`KvStore: write to "${this.name}" failed: ${err instanceof Error ? err.message : String(err)}`);
+    if (FINAL_FAILURES.has(name)) return true;
+    this.pending.unshift(...batch);
+    if (this.failedAttempts++ === 0) this.trouble.onFirstFailure();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.startFlush();
+    }, this.trouble.retryDelayMs(this.failedAttempts));
+    return false;
   }
 }
 
@@ -202,15 +253,33 @@ function takeBatch(queue: KvOp[]): KvOp[] {
 export class KvStores {
   private readonly instances = new Map<string, KvStore>();
 
+  private told = false;
+  private readonly trouble: KvWriteTrouble;
+
   private constructor(
     private readonly client: KvClient,
     private readonly now: () => number,
     private readonly loaded: Record<string, KvEntry[]>,
-  ) {}
+    trouble: KvWriteTrouble,
+  ) {
+    // The viewer hears of unsaved writes once per run, whichever instance failed first.
+    this.trouble = {
+      retryDelayMs: (attempt) => trouble.retryDelayMs(attempt),
+      onFirstFailure: () => {
+        if (this.told) return;
+        this.told = true;
+        trouble.onFirstFailure();
+      },
+    };
+  }
 
-  static async load(client: KvClient, now: () => number = Date.now): Promise<KvStores> {
+  static async load(
+    client: KvClient,
+    now: () => number = Date.now,
+    trouble: KvWriteTrouble = defaultWriteTrouble,
+  ): Promise<KvStores> {
     const { instances } = await client.loadAll(null);
-    return new KvStores(client, now, instances);
+    return new KvStores(client, now, instances, trouble);
   }
 
   /** The named instance, made from the loaded replica on first use and kept for the run. */
@@ -218,7 +287,9 @@ export class KvStores {
     let store = this.instances.get(name);
     if (!store) {
       if (!KV_INSTANCE.safeParse(name).success) throw new RangeError(`bad store name "${name}"`);
-      store = new KvStore(name, this.client, this.now, this.loaded[name]);
+      // Own keys only: "__proto__" is a valid instance name.
+      const loaded = Object.hasOwn(this.loaded, name) ? this.loaded[name] : undefined;
+      store = new KvStore(name, this.client, this.now, loaded, this.trouble);
       this.instances.set(name, store);
     }
     return store;
