@@ -15,6 +15,9 @@ const debianPackages = [
   'x11-xserver-utils',
   'curl',
 ];
+// Only the tests need these: a real DLNA renderer, and namespaces to keep its traffic in.
+const testPackages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'iproute2'];
+if (process.argv.includes('--test')) debianPackages.push(...testPackages);
 
 function installed(pkg) {
   // dpkg-query's own placeholder syntax, not a template: \u0024 is "$".

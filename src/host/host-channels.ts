@@ -1,4 +1,5 @@
 import { displayChannel } from '../channels/display.ts';
+import { dlnaChannel } from '../channels/dlna.ts';
 import { downloadFilesChannel } from '../channels/download-files.ts';
 import { downloadHttpChannel } from '../channels/download-http.ts';
 import { externalOpenChannel } from '../channels/external-open.ts';
@@ -11,6 +12,7 @@ import { storageChannel } from '../channels/storage.ts';
 import { updateChannel } from '../channels/update.ts';
 import { ChannelRegistry } from './bridge/channel-registry.ts';
 import { displayChannelFactory } from './display/display-channel.ts';
+import { dlnaChannelFactory } from './dlna/dlna-channel.ts';
 import { downloadFilesChannelFactory } from './download-files/download-files-channel.ts';
 import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
 import { externalOpenChannelFactory } from './external-open/external-open-channel.ts';
@@ -40,5 +42,6 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   registry.register(externalOpenChannel, externalOpenChannelFactory());
   registry.register(displayChannel, displayChannelFactory());
   registry.register(lineSpeedChannel, lineSpeedChannelFactory(env));
+  registry.register(dlnaChannel, dlnaChannelFactory());
   return registry;
 }

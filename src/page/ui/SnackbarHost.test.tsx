@@ -44,6 +44,17 @@ describe('showSnackbar', () => {
     expect(shown()?.textContent).toBe('提示四');
   });
 
+  it('a replacing snackbar takes the place of the one on screen and stays its full time', () => {
+    act(() => store.show('尝试投屏至 电视'));
+    act(() => vi.advanceTimersByTime(SNACKBAR_SLIDE_MS + 1000));
+    act(() => store.show('投屏失败：超时', '提示', true));
+    expect(shown()?.textContent).toBe('提示投屏失败：超时');
+    act(() => vi.advanceTimersByTime(SNACKBAR_STAY_MS - 1));
+    expect(shown()?.textContent).toBe('提示投屏失败：超时');
+    act(() => vi.advanceTimersByTime(1 + SNACKBAR_SLIDE_MS));
+    expect(shown()).toBeNull();
+  });
+
   it('slides in, stays 3 s, slides out', () => {
     act(() => store.show('x', '标题'));
     expect(store.current?.phase).toBe('entering');

@@ -40,10 +40,15 @@ export class SnackbarStore {
     return this.current !== null;
   }
 
-  show(message: string, title = SNACKBAR_TITLE): void {
-    if (this.current) return;
+  /** With `replace`, a snackbar on screen gives way at once and the new one stays its full time. */
+  show(message: string, title = SNACKBAR_TITLE, replace = false): void {
+    if (this.current && !replace) return;
     const id = this.nextId++;
-    this.current = { id, title, message, phase: 'entering' };
+    this.current = { id, title, message, phase: this.current ? 'shown' : 'entering' };
+    if (this.current.phase === 'shown') {
+      this.after(this.stayMs, () => this.dismiss());
+      return;
+    }
     this.after(this.slideMs, () => {
       this.setPhase(id, 'shown');
       this.after(this.stayMs, () => this.dismiss());
@@ -79,9 +84,11 @@ export const appSnackbars = new SnackbarStore();
 
 export interface SnackbarOptions {
   title?: string;
+  /** Replace a snackbar already on screen instead of being dropped. */
+  replace?: boolean;
 }
 
 /** The top snackbar with a title ("提示" by default); dropped while another one shows. */
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  appSnackbars.show(message, options.title ?? SNACKBAR_TITLE);
+  appSnackbars.show(message, options.title ?? SNACKBAR_TITLE, options.replace ?? false);
 }
