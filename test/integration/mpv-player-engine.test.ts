@@ -1,10 +1,16 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostPaths } from '../../src/host/host-env.ts';
+import {
+  keyFileName,
+  segmentFileName,
+  writeLocalPlaylist,
+} from '../../src/page/download/local-playlist-writer.ts';
+import { parseMediaPlaylist } from '../../src/page/download/m3u8-parser.ts';
 import { MpvPlayerClient } from '../../src/page/platform/mpv.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { DisposedPlayerError, type VideoFrame } from '../../src/page/player/player-engine.ts';
@@ -59,19 +65,26 @@ async function probeFile(rel: string, text: string): Promise<string> {
 }
 
 /**
- * An episode folder as a download leaves it: the AES stream's segments, its key as
- * "key_0.key", and a local playlist naming them (`edit` changes its text).
+ * An episode folder as a download leaves it: the AES stream's segments and key under the
+ * download's names, and the playlist the download writes (`edit` changes its text).
  */
 async function writeEpisode(name: string, edit: (text: string) => string): Promise<string> {
   const folder = path.join(paths.support, 'videos', name);
   await mkdir(folder, { recursive: true });
   const source = path.join(media.dir, 'aes');
-  for (const f of await readdir(source))
-    if (/^seg_\d+\.ts$/.test(f)) await copyFile(path.join(source, f), path.join(folder, f));
-  await copyFile(path.join(source, 'key.bin'), path.join(folder, 'key_0.key'));
-  const remote = await readFile(path.join(source, 'index.m3u8'), 'utf8');
-  const local = remote.replace('URI="key.bin"', 'URI="key_0.key"').replace('#EXT-X-PLAYLIST-TYPE:VOD\n', '');
-  await writeFile(path.join(folder, 'playlist.m3u8'), edit(local));
+  const remote = parseMediaPlaylist(
+    await readFile(path.join(source, 'index.m3u8'), 'utf8'),
+    `${server.base}/aes/`,
+  );
+  for (const [i, s] of remote.segments.entries())
+    await copyFile(path.join(source, path.basename(s.uri)), path.join(folder, segmentFileName(i)));
+  const keys = new Map(remote.uniqueKeys().map((k, j) => [k.uri, keyFileName(j)]));
+  for (const [uri, file] of keys)
+    await copyFile(path.join(source, path.basename(uri)), path.join(folder, file));
+  await writeFile(
+    path.join(folder, 'playlist.m3u8'),
+    edit(writeLocalPlaylist(remote.segments, keys, remote.targetDuration)),
+  );
   return folder;
 }
 
