@@ -142,6 +142,18 @@ describe('mine tab', () => {
     await expect.poll(() => page.getByText('反馈成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   });
 
+  it('copies the share link and says so', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(page.url()).origin,
+    });
+    await onTop('layout-nav-3').click();
+    await onTop('mine-page').locator('[data-testid="mine-action"][data-label="分享"]').click();
+    await expect
+      .poll(() => page.getByTestId('app-toast').textContent(), { timeout: 10_000 })
+      .toBe('分享链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/\S+\/share$/);
+  });
+
   it('keeps a notice read across a restart', async () => {
     await openMineEntry('公告', '/notification');
     const first = onTop('notice-card').first();

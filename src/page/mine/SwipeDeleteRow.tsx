@@ -43,7 +43,13 @@ export function SwipeDeleteRow({
   const press = useRef<Press | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const swallowClick = useRef(false);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // Read at release: the last move may not have been rendered yet.
+  const offsetNow = useRef(0);
+  const setOffset = (x: number) => {
+    offsetNow.current = x;
+    setOffsetState(x);
+  };
   const [settling, setSettling] = useState(false);
   const [dismissed, setDismissed] = useState(false);
 
@@ -99,7 +105,7 @@ export function SwipeDeleteRow({
     if (!p.dragging) return;
     const width = rootRef.current?.offsetWidth ?? 0;
     setSettling(true);
-    if (!cancelled && width > 0 && -offset >= width * DISMISS_FRACTION) {
+    if (!cancelled && width > 0 && -offsetNow.current >= width * DISMISS_FRACTION) {
       setOffset(-width);
       setDismissed(true);
       onDismiss();
