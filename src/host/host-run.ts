@@ -91,7 +91,7 @@ export async function runHost(
     const auth = new SessionAuth();
     const pageFiles = await PageFiles.open(pageDir(), pageBuildConstants(constants));
     let connectedOnce = false;
-    const windows = new AppWindows(lifetime, paths.browserProfile, (code) => {
+    const windows = new AppWindows(lifetime, paths.browserProfile, paths.temp, (code) => {
       if (!connectedOnce)
         io.err(`vemora: the browser ended (exit ${code ?? 'by signal'}) before the page connected`);
     });

@@ -1,4 +1,5 @@
-import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { access, chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, type RunningApp, runCli, startApp } from './support/app-harness.ts';
+import { CLI_PATH, freePort, REPO_ROOT, type RunningApp, runCli, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 
 const INIT_TEXT = '线路优化中';
@@ -140,11 +141,17 @@ describe('start-up errors and the end of the host', () => {
       });
       expect(run.stderr).toBe('');
       expect(run.code).toBe(0);
-      const [args] = (await readFile(argsFile, 'utf8'))
+      const [launch] = (await readFile(argsFile, 'utf8'))
         .trim()
         .split('\n')
-        .map((l) => JSON.parse(l) as string[]);
-      expect(args?.[0]).toMatch(new RegExp(`^--app=http://127\\.0\\.0\\.1:${port}/\\?code=`));
+        .map((l) => JSON.parse(l) as { args: string[]; forward: string; mode: number });
+      const args = launch?.args;
+      // The address with the code is in a file only the user can read, never on the command line.
+      expect(args?.[0]).toMatch(/^--app=file:\/\/\/.+\.html$/);
+      expect(launch?.mode).toBe(0o600);
+      expect(launch?.forward).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/\\?code=[\\w-]{43}$`));
+      const code = new URL(launch?.forward ?? 'x:').searchParams.get('code') ?? '';
+      expect(args?.filter((a) => a.includes(code))).toEqual([]);
       expect(args).toEqual(
         expect.arrayContaining([
           `--user-data-dir=${join(dir, 'home', 'browser')}`,
@@ -157,6 +164,79 @@ describe('start-up errors and the end of the host', () => {
       expect(args?.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     } finally {
       await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A virtual X display for a real browser window; resolves once it takes clients. */
+async function startDisplay(): Promise<{ display: string; stop(): void }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const n = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    xvfb.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+  });
+  return { display: `:${n}`, stop: () => xvfb.kill('SIGTERM') };
+}
+
+/** Every process's arguments, as the kernel shows them to any local user. */
+async function allCommandLines(): Promise<string[][]> {
+  const out: string[][] = [];
+  for (const pid of (await readdir('/proc')).filter((n) => /^\d+$/.test(n))) {
+    const text = await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '');
+    if (text !== '') out.push(text.split('\0'));
+  }
+  return out;
+}
+
+describe('a window of the real browser', () => {
+  it('opens the app through its launch file, and no process argument carries the launch code', async () => {
+    const x = await startDisplay();
+    const home = await mkdtemp(join(tmpdir(), 'vemora-real-window-'));
+    const host = spawn(process.execPath, ['--import', 'tsx', CLI_PATH, '--port', String(await freePort())], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        DISPLAY: x.display,
+        VEMORA_HOME: home,
+        VEMORA_DEMO_PORT: String(await freePort()),
+        UV_THREADPOOL_SIZE: '16',
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((r) => host.once('close', (code) => r(code)));
+    try {
+      // The page joined the host once it stored its chosen API line.
+      const stored = join(home, 'documents', 'kv', 'default.json');
+      await expect
+        .poll(
+          () =>
+            access(stored).then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      const lines = await allCommandLines();
+      const ours = lines.filter((args) => args.includes(`--user-data-dir=${join(home, 'browser')}`));
+      const app = ours.flat().find((a) => a.startsWith('--app='));
+      expect(app).toMatch(/^--app=file:\/\/\//);
+      const html = await readFile(fileURLToPath(app?.slice('--app='.length) ?? ''), 'utf8');
+      const code = /[?&]code=([\w-]{43})/.exec(html)?.[1] ?? '';
+      expect(code).toHaveLength(43);
+      expect(lines.filter((args) => args.some((a) => a.includes(code)))).toEqual([]);
+      host.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      host.kill('SIGKILL');
+      x.stop();
+      await rm(home, { recursive: true, force: true });
     }
   });
 });

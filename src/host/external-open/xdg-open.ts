@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { childEnv } from '../child-env.ts';
 
 /** Hands a target (an http(s) link or a file of ours) to the desktop's opener. */
 export type Opener = (target: string) => Promise<void>;
@@ -32,7 +33,7 @@ export function systemOpener(program = 'xdg-open'): Opener {
       }
       let child: ReturnType<typeof spawn>;
       try {
-        child = spawn(program, [target], { detached: true, stdio: 'ignore', shell: false });
+        child = spawn(program, [target], { detached: true, stdio: 'ignore', shell: false, env: childEnv() });
       } catch (err) {
         reject(err instanceof Error ? err : new Error(String(err)));
         return;

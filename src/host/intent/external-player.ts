@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
 import path from 'node:path';
+import { childEnv } from '../child-env.ts';
 
 export class PlatformError extends Error {
   override name = 'PlatformError';
@@ -26,7 +27,7 @@ export function launchDetached(program: string, args: readonly string[]): Promis
   return new Promise((resolve, reject) => {
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn(program, [...args], { detached: true, stdio: 'ignore', shell: false });
+      child = spawn(program, [...args], { detached: true, stdio: 'ignore', shell: false, env: childEnv() });
     } catch (err) {
       reject(new PlatformError(err instanceof Error ? err.message : String(err)));
       return;

@@ -1,5 +1,6 @@
 import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
 import type { HostLifetime } from './host-lifetime.ts';
+import { writeLaunchFile } from './launch-file.ts';
 
 /** The browser processes the host started; each counts towards the host's lifetime until it exits. */
 export class AppWindows {
@@ -8,12 +9,15 @@ export class AppWindows {
   constructor(
     private readonly lifetime: HostLifetime,
     private readonly profileDir: string,
+    /** A folder only the user can enter, for the launch files. */
+    private readonly launchDir: string,
     /** Runs when the last browser process has ended. */
     private readonly onAllEnded: (exitCode: number | null) => void = () => {},
   ) {}
 
   async open(url: string): Promise<void> {
-    const win = await launchWindow({ url, profileDir: this.profileDir, browser: browserCommand() });
+    const file = await writeLaunchFile(this.launchDir, url);
+    const win = await launchWindow({ url: file, profileDir: this.profileDir, browser: browserCommand() });
     this.windows.add(win);
     const closed = this.lifetime.windowOpened();
     void win.exited.then((code) => {

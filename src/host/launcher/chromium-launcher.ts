@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { childEnv } from '../child-env.ts';
 
 export interface WindowLaunch {
   url: string;
@@ -58,6 +59,7 @@ export function launchWindow(launch: WindowLaunch): Promise<LaunchedWindow> {
     {
       stdio: 'ignore',
       detached: false,
+      env: childEnv(),
     },
   );
   return new Promise((resolve, reject) => {
