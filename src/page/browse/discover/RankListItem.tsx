@@ -2,10 +2,11 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import type { VodModel } from '../../data/models/vod-model.ts';
 import { CoverHero } from '../../ui/hero/CoverHero.tsx';
-import { flyHero } from '../../ui/hero/hero-flight.ts';
 import { NetImage } from '../../ui/image/NetImage.tsx';
+import { tapTargetProps } from '../../ui/press/tap-target.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
-import { openVodPage, useVodNavigator } from '../../ui/vod/vod-navigation.ts';
+import { CornerBadge } from '../../ui/vod/CornerBadge.tsx';
+import { useVodOpener } from '../../ui/vod/use-vod-opener.ts';
 import { RankBadge } from './RankBadge.tsx';
 import {
   NO_ACTORS,
@@ -23,30 +24,18 @@ const POSTER_HEIGHT = 130;
 /** One ranking row: poster with its category, title, meta line, actors and blurb, and the rank mark. */
 export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
   const theme = useTheme();
-  const nav = useVodNavigator();
   const posterRef = useRef<HTMLDivElement | null>(null);
+  const openVod = useVodOpener(posterRef);
   const tag = rankHeroTag(rank, vod);
   const meta = rankMetaLine(vod);
   const actors = rankActorChips(vod);
   const chipColour = themeRole(theme, 'secondaryContainer', theme.palette.secondary.light);
-  const open = () => {
-    if (!nav) throw new Error('RankListItem outside the navigator');
-    const cover = posterRef.current?.querySelector<HTMLElement>('[data-hero-tag]') ?? null;
-    flyHero(cover, tag, () => openVodPage(nav, vod, tag));
-  };
+  const open = () => openVod(vod, tag);
   return (
     <Box
       data-testid="rank-row"
       data-rank={rank}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
+      {...tapTargetProps(open)}
       sx={{
         position: 'relative',
         height: RANK_ROW_HEIGHT,
@@ -69,23 +58,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
             fade
           />
         </CoverHero>
-        <Typography
-          component="span"
-          data-testid="rank-category"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            fontSize: 12,
-            lineHeight: 1.4,
-            px: '6px',
-            py: '1px',
-            bgcolor: chipColour,
-            borderRadius: '0 10px 0 10px',
-          }}
-        >
-          {rankCategory(vod)}
-        </Typography>
+        <CornerBadge text={rankCategory(vod)} testId="rank-category" />
       </Box>
       <Box
         sx={{

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { FilterChoice } from './FilterChoice.tsx';
 import type { FilterController } from './filter-controller.ts';
 
 export const CATEGORY_BAR_HEIGHT = 36;
@@ -20,34 +21,18 @@ export const FilterCategoryBar = observer(function FilterCategoryBar({ ctrl }: {
         scrollbarWidth: 'none',
       }}
     >
-      {ctrl.categories.map((c, i) => {
-        const selected = c.id === ctrl.selectedCategoryId;
-        return (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: categories are replaced as a whole list
-            key={i}
-            component="button"
-            type="button"
-            data-testid="filter-category"
-            data-selected={selected}
-            onClick={() => ctrl.selectCategory(c.id ?? 0)}
-            sx={{
-              flex: 'none',
-              mr: '12px',
-              p: 0,
-              border: 0,
-              background: 'none',
-              cursor: 'pointer',
-              font: 'inherit',
-              fontSize: 15,
-              fontWeight: selected ? 500 : 400,
-              color: selected ? 'primary.main' : 'text.secondary',
-            }}
-          >
-            {c.name}
-          </Box>
-        );
-      })}
+      {ctrl.categories.map((c, i) => (
+        <FilterChoice
+          // biome-ignore lint/suspicious/noArrayIndexKey: categories are replaced as a whole list
+          key={i}
+          text={c.name}
+          chosen={c.id === ctrl.selectedCategoryId}
+          fontSize={15}
+          testId="filter-category"
+          onTap={() => ctrl.selectCategory(c.id ?? 0)}
+          sx={{ mr: '12px' }}
+        />
+      ))}
     </Box>
   );
 });

@@ -1,13 +1,11 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../app/navigator/navigator-hooks.ts';
-import type { VodModel } from '../../data/models/vod-model.ts';
 import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
-import { pagedItemDelegate } from '../../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
-import { VodCard } from '../../ui/vod/VodCard.tsx';
+import { vodGridDelegate } from '../../ui/vod/vod-grid-delegate.tsx';
 import { SearchBoxButton } from '../search/SearchBoxButton.tsx';
 import { FilterCategoryBar } from './FilterCategoryBar.tsx';
 import { FilterRow } from './FilterRow.tsx';
@@ -16,21 +14,7 @@ import { FilterController } from './filter-controller.ts';
 /** The bottom bar floats over the page; the grid ends with this much space. */
 const FILTER_BOTTOM_SPACE = 72;
 
-function FilterVodCell({ vod }: { vod: VodModel }) {
-  const grid = useGridLayout('vod');
-  return (
-    <VodCard
-      vod={vod}
-      width={grid.cellWidth}
-      height={grid.cellHeight}
-      heroTag={`filter_vod_${vod.id ?? ''}`}
-    />
-  );
-}
-
-const delegate = pagedItemDelegate<VodModel>((vod) => <FilterVodCell vod={vod} />, {
-  animateTransitions: true,
-});
+const delegate = vodGridDelegate('filter_vod_');
 
 const FilterRows = observer(function FilterRows({ ctrl }: { ctrl: FilterController }) {
   return (
@@ -67,13 +51,7 @@ export function FilterPage() {
         >
           <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             <FilterCategoryBar ctrl={ctrl} />
-            <Box
-              sx={{
-                flex: '1 1 auto',
-                minHeight: 0,
-                '& > [data-testid="filter-results"]': { scrollbarWidth: 'none' },
-              }}
-            >
+            <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
               <PagedGridView
                 controller={ctrl.pagingController}
                 delegate={delegate}
@@ -83,6 +61,7 @@ export function FilterPage() {
                 header={<FilterRows ctrl={ctrl} />}
                 bottomSpace={FILTER_BOTTOM_SPACE}
                 testId="filter-results"
+                hideScrollbar
               />
             </Box>
           </Box>

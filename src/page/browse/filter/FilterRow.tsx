@@ -1,22 +1,9 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { FilterChoice } from './FilterChoice.tsx';
 import type { FilterController, FilterGroup } from './filter-controller.ts';
 
 const ROW_HEIGHT = 32;
-
-function choiceStyle(chosen: boolean) {
-  return {
-    flex: 'none',
-    p: 0,
-    border: 0,
-    background: 'none',
-    cursor: 'pointer',
-    font: 'inherit',
-    fontSize: 14,
-    fontWeight: chosen ? 500 : 400,
-    color: chosen ? 'primary.main' : 'text.secondary',
-  } as const;
-}
 
 /** One group: its label (a tap chooses all values) and its options in a scrolling row. */
 export const FilterRow = observer(function FilterRow({
@@ -26,7 +13,6 @@ export const FilterRow = observer(function FilterRow({
   ctrl: FilterController;
   group: FilterGroup;
 }) {
-  const all = group.selected === '';
   return (
     <Box
       data-testid="filter-row"
@@ -34,16 +20,14 @@ export const FilterRow = observer(function FilterRow({
       sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
     >
       {group.name !== '' && (
-        <Box
-          component="button"
-          type="button"
-          data-testid="filter-label"
-          data-selected={all}
-          onClick={() => ctrl.selectOption(group, '')}
-          sx={{ ...choiceStyle(all), fontWeight: 500, mr: '6px' }}
-        >
-          {group.name}
-        </Box>
+        <FilterChoice
+          text={group.name}
+          chosen={group.selected === ''}
+          fontSize={14}
+          testId="filter-label"
+          onTap={() => ctrl.selectOption(group, '')}
+          sx={{ fontWeight: 500, mr: '6px' }}
+        />
       )}
       <Box
         sx={{
@@ -57,22 +41,17 @@ export const FilterRow = observer(function FilterRow({
           scrollbarWidth: 'none',
         }}
       >
-        {group.options.map((option) => {
-          const chosen = group.selected === option;
-          return (
-            <Box
-              key={option}
-              component="button"
-              type="button"
-              data-testid="filter-option"
-              data-selected={chosen}
-              onClick={() => ctrl.selectOption(group, option)}
-              sx={{ ...choiceStyle(chosen), px: '6px', textAlign: 'center' }}
-            >
-              {option}
-            </Box>
-          );
-        })}
+        {group.options.map((option) => (
+          <FilterChoice
+            key={option}
+            text={option}
+            chosen={group.selected === option}
+            fontSize={14}
+            testId="filter-option"
+            onTap={() => ctrl.selectOption(group, option)}
+            sx={{ px: '6px', textAlign: 'center' }}
+          />
+        ))}
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useNavigator } from '../../app/navigator/navigator-hooks.ts';
+import { tapTargetProps } from '../../ui/press/tap-target.ts';
 import { BrowseIcon } from './SearchIcons.tsx';
 
 /** The search box of the tab pages: a tap (or Enter) opens "/search". */
@@ -8,15 +9,7 @@ export function SearchBoxButton({ height, testId }: { height: number; testId: st
   return (
     <Box
       data-testid={testId}
-      role="button"
-      tabIndex={0}
-      onClick={() => void nav.push('/search')}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void nav.push('/search');
-        }
-      }}
+      {...tapTargetProps(() => void nav.push('/search'))}
       sx={{
         flex: '1 1 auto',
         minWidth: 0,

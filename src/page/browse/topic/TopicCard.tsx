@@ -1,7 +1,8 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { TopicModel } from '../../data/models/topic-model.ts';
 import { NetImage } from '../../ui/image/NetImage.tsx';
-import { themeRole } from '../../ui/theme-roles.ts';
+import { tapTargetProps } from '../../ui/press/tap-target.ts';
+import { CornerBadge } from '../../ui/vod/CornerBadge.tsx';
 
 export const TOPIC_ASPECT_RATIO = 1.68;
 
@@ -20,41 +21,16 @@ export function TopicCard({
   width: number;
   onOpen: () => void;
 }) {
-  const theme = useTheme();
   const height = width / TOPIC_ASPECT_RATIO;
   return (
     <Box
       data-testid="topic-card"
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
+      {...tapTargetProps(onOpen)}
       sx={{ width, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}
     >
       <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
         <NetImage src={topic.cover ?? ''} width={width} height={height} radius={10} placeholder fade />
-        <Typography
-          component="span"
-          data-testid="topic-card-count"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            fontSize: 12,
-            lineHeight: 1.4,
-            px: '6px',
-            py: '1px',
-            bgcolor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
-            borderRadius: '0 10px 0 10px',
-          }}
-        >
-          {topicCountText(topic)}
-        </Typography>
+        <CornerBadge text={topicCountText(topic)} testId="topic-card-count" />
       </Box>
       <Box sx={{ height: 4, flex: 'none' }} />
       <Typography

@@ -2,33 +2,17 @@ import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController, useNavigator } from '../../app/navigator/navigator-hooks.ts';
-import type { VodModel } from '../../data/models/vod-model.ts';
 import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
-import { pagedItemDelegate } from '../../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
 import { themeRole } from '../../ui/theme-roles.ts';
-import { VodCard } from '../../ui/vod/VodCard.tsx';
+import { vodGridDelegate } from '../../ui/vod/vod-grid-delegate.tsx';
 import { BrowseIcon } from '../search/SearchIcons.tsx';
 import { topicCountText } from './TopicCard.tsx';
 import { TopicDetailController } from './topic-detail-controller.ts';
 
-function TopicVodCell({ vod }: { vod: VodModel }) {
-  const grid = useGridLayout('vod');
-  return (
-    <VodCard
-      vod={vod}
-      width={grid.cellWidth}
-      height={grid.cellHeight}
-      heroTag={`series_vod_${vod.id ?? ''}`}
-    />
-  );
-}
-
-const delegate = pagedItemDelegate<VodModel>((vod) => <TopicVodCell vod={vod} />, {
-  animateTransitions: true,
-});
+const delegate = vodGridDelegate('series_vod_');
 
 /** Stacked squares: a topic is a list of videos. */
 function TopicGlyph() {
@@ -128,13 +112,7 @@ export function TopicDetailPage() {
           >
             <TopicHeader ctrl={ctrl} />
             <Box sx={{ height: 4, flex: 'none' }} />
-            <Box
-              sx={{
-                flex: '1 1 auto',
-                minHeight: 0,
-                '& > [data-testid="topic-vods"]': { scrollbarWidth: 'none' },
-              }}
-            >
+            <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
               <PagedGridView
                 controller={ctrl.pagingController}
                 delegate={delegate}
@@ -143,6 +121,7 @@ export function TopicDetailPage() {
                 scrollController={ctrl.scrollController}
                 header={<Box sx={{ height: 4 }} />}
                 testId="topic-vods"
+                hideScrollbar
               />
             </Box>
           </Box>

@@ -37,17 +37,16 @@ export function TopicListView() {
         await ctrl.pagingController.refresh();
       }}
     >
-      <Box sx={{ height: '100%', '& > [data-testid="topic-list"]': { scrollbarWidth: 'none' } }}>
-        <PagedGridView
-          controller={ctrl.pagingController}
-          delegate={delegate}
-          grid={grid}
-          scrollController={ctrl.scrollController}
-          header={<Box sx={{ height: 8 }} />}
-          bottomSpace={TOPICS_BOTTOM_SPACE}
-          testId="topic-list"
-        />
-      </Box>
+      <PagedGridView
+        controller={ctrl.pagingController}
+        delegate={delegate}
+        grid={grid}
+        scrollController={ctrl.scrollController}
+        header={<Box sx={{ height: 8 }} />}
+        bottomSpace={TOPICS_BOTTOM_SPACE}
+        testId="topic-list"
+        hideScrollbar
+      />
     </PullToRefresh>
   );
 }

@@ -31,6 +31,8 @@ export interface PagedScrollViewProps<T> {
   bottomSpace?: number;
   paddingX?: number;
   testId?: string;
+  /** No scrollbar: a grid laid out on the window's width would lose its last column to one. */
+  hideScrollbar?: boolean;
 }
 
 function useElementHeight(ref: React.RefObject<HTMLElement | null>): number {
@@ -99,6 +101,7 @@ function PagedScrollViewImpl<T>({
   bottomSpace = 0,
   paddingX = 0,
   testId,
+  hideScrollbar = false,
 }: PagedScrollViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -158,6 +161,7 @@ function PagedScrollViewImpl<T>({
         overflowX: 'hidden',
         display: 'flex',
         flexDirection: 'column',
+        scrollbarWidth: hideScrollbar ? 'none' : undefined,
       }}
     >
       <Box ref={headerRef} sx={{ flex: 'none' }}>

@@ -1,12 +1,12 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
 import type { VodModel } from '../../data/models/vod-model.ts';
 import { CoverHero } from '../hero/CoverHero.tsx';
-import { flyHero } from '../hero/hero-flight.ts';
 import { NetImage } from '../image/NetImage.tsx';
-import { themeRole } from '../theme-roles.ts';
+import { tapTargetProps } from '../press/tap-target.ts';
+import { CornerBadge } from './CornerBadge.tsx';
+import { useVodOpener } from './use-vod-opener.ts';
 import { COVER_TITLE_SPACE, TITLE_LINE_HEIGHT, vodCoverHeight, vodHeroTag } from './vod-card-layout.ts';
-import { openVodPage, useVodNavigator } from './vod-navigation.ts';
 
 export interface VodCardProps {
   vod: VodModel;
@@ -18,31 +18,18 @@ export interface VodCardProps {
 
 /** The video card of every grid: cover with its category badge, then the title. */
 export function VodCard({ vod, width, height, heroTag, titleLines = 1 }: VodCardProps) {
-  const theme = useTheme();
-  const nav = useVodNavigator();
   const coverRef = useRef<HTMLDivElement | null>(null);
+  const openVod = useVodOpener(coverRef);
   const tag = vodHeroTag(heroTag, vod.id);
   const coverHeight = vodCoverHeight(height, titleLines);
 
-  const open = () => {
-    if (!nav) throw new Error('VodCard outside the navigator');
-    const cover = coverRef.current?.querySelector<HTMLElement>('[data-hero-tag]') ?? null;
-    flyHero(cover, tag, () => openVodPage(nav, vod, tag));
-  };
+  const open = () => openVod(vod, tag);
 
   return (
     <Box
       data-testid="vod-card"
       data-hero={tag}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
+      {...tapTargetProps(open)}
       sx={{
         width,
         height,
@@ -56,23 +43,7 @@ export function VodCard({ vod, width, height, heroTag, titleLines = 1 }: VodCard
         <CoverHero tag={tag}>
           <NetImage src={vod.cover ?? ''} width={width} height={coverHeight} radius={10} placeholder fade />
         </CoverHero>
-        <Typography
-          component="span"
-          data-testid="vod-card-badge"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            fontSize: 12,
-            lineHeight: 1.4,
-            px: '6px',
-            py: '1px',
-            bgcolor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
-            borderRadius: '0 10px 0 10px',
-          }}
-        >
-          {vod.cateName ?? ''}
-        </Typography>
+        <CornerBadge text={vod.cateName ?? ''} testId="vod-card-badge" />
       </Box>
       <Box sx={{ height: COVER_TITLE_SPACE, flex: 'none' }} />
       <Typography
