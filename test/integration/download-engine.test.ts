@@ -246,7 +246,7 @@ describe('episode downloads over HLS', () => {
         : {},
     );
     const run = await download(url);
-    expect(run.episode.status).toBe(3);
+    expect([run.episode.status, run.episode.errorMessage]).toEqual([3, '']);
     await expectSegments(run.folder, bodies);
     expect(media.requests(`/${folderName}/s1.ts`)).toBe(requests);
     expect((await readdir(run.folder)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
