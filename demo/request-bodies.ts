@@ -17,7 +17,13 @@ export const adReportBody = z.object({ id: z.int().min(0) });
 export const pageBody = z.object({ page });
 export const noticesBody = z.object({ page, page_size: z.int().min(1).max(100) });
 export const commentsBody = z.object({ order: z.enum(['score', 'time']), page });
-export const postCommentBody = z.object({ content: text(120).trim().min(1, '评论内容不能为空') });
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** At most `max` characters as a reader counts them (an emoji is one), and never a huge string. */
+const characters = (max: number) =>
+  text(max * 16).refine((s) => [...graphemes.segment(s)].length <= max, `最多${max}个字`);
+export const postCommentBody = z.object({
+  content: characters(120).trim().min(1, '评论内容不能为空'),
+});
 export const retryBody = z.object({ url: text(2000).min(1) });
 export const speedReportBody = z.object({ data: z.record(text(100), z.int().min(1).max(9998)) });
 export const feedbackBody = z.object({ content: text(240).trim().min(1, '反馈内容不能为空') });

@@ -1,10 +1,12 @@
 import { Badge, Box, Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { useRouteEntry } from '../app/navigator/navigator-hooks.ts';
 import type { PlayerController } from '../player/player-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { VideoCommentsTab } from './VideoCommentsTab.tsx';
 import { VideoInfoTab } from './VideoInfoTab.tsx';
+import { VideoCommentController } from './video-comment-controller.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
 const CommentCount = observer(function CommentCount({ detail }: { detail: VideoDetailController }) {
@@ -43,12 +45,15 @@ export const VideoDetailTabs = observer(function VideoDetailTabs({
   player,
   sheet,
 }: VideoPagePartProps) {
+  const entry = useRouteEntry();
   if (player.fullscreen) return null;
+  // Made by the comment tab's first build.
+  const comments = () => entry.scope.find(VideoCommentController);
   const tab = detail.selectedTab;
   const tap = (i: number) => {
     hapticTap();
-    // A second tap on the open tab scrolls it to the top; comments have no list yet.
-    if (i === detail.selectedTab && i === 0) void detail.scrollToTop();
+    // A second tap on the open tab scrolls it to the top.
+    if (i === detail.selectedTab) void (i === 0 ? detail.scrollToTop() : comments().scrollToTop());
     detail.setSelectedTab(i);
   };
   return (
@@ -68,7 +73,7 @@ export const VideoDetailTabs = observer(function VideoDetailTabs({
           <VideoInfoTab detail={detail} sheet={sheet} />
         </Box>
         <Box sx={{ position: 'absolute', inset: 0, visibility: tab === 1 ? 'visible' : 'hidden' }}>
-          <VideoCommentsTab />
+          <VideoCommentsTab comments={comments} />
         </Box>
       </Box>
     </Box>

@@ -18,6 +18,9 @@ const PATHS = {
   checkCircle: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm4.3 6.3L10.5 14l-2.8-2.8-1.4 1.4 4.2 4.2 7.2-7.1z',
   downloaded: 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 4v6.2L8.4 9.6 7 11l5 5 5-5-1.4-1.4-2.6 2.6V6z',
   sort: 'M3 6h18v2H3zm3 5h12v2H6zm3 5h6v2H9z',
+  send: 'M2 21 23 12 2 3v7l15 2-15 2z',
+  clear:
+    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm3.5 5.1L12 10.6 8.5 7.1 7.1 8.5l3.5 3.5-3.5 3.5 1.4 1.4 3.5-3.5 3.5 3.5 1.4-1.4-3.5-3.5 3.5-3.5z',
 } as const;
 
 export type VideoIconName = keyof typeof PATHS;

@@ -3,12 +3,13 @@ import { appShell } from '../app/running-shell.ts';
 import { PlayerController } from '../player/player-controller.ts';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineSpeedTest } from './line-speed-test.ts';
+import { VideoCommentController } from './video-comment-controller.ts';
 import { VideoDetailController } from './video-detail-controller.ts';
 import { leaveVideoPage } from './video-page-leave.ts';
 
 /**
  * The player first: the detail controller is made with it. The sheet's controller is made on
- * first use. Comments and the download picker have no controllers yet.
+ * first use, as are the comments'. The download picker has no controller yet.
  */
 export const bindVideoPage: RouteBinding = (scope) => {
   scope.put(
@@ -27,5 +28,6 @@ export const bindVideoPage: RouteBinding = (scope) => {
         testLines: (detail, onlyUntested) => LineSpeedTest.instance.testLines(detail, onlyUntested),
       }),
   );
+  scope.lazyPut(VideoCommentController, (s) => new VideoCommentController(s.find(VideoDetailController)));
   scope.lazyPut(EpisodeSheetController, (s) => new EpisodeSheetController(s.find(VideoDetailController)));
 };
