@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue } from './catalogue-builder.ts';
+import { buildCatalogue, LONG_VOD_ID } from './catalogue-builder.ts';
 import { SITE_LINES } from './media-kinds.ts';
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0);
@@ -9,6 +9,17 @@ describe('the generated catalogue', () => {
   it('is the same for the same seed and day, and another for another seed', () => {
     expect(buildCatalogue(7, NOW)).toEqual(catalogue);
     expect(buildCatalogue(8, NOW).vods.map((v) => v.title)).not.toEqual(catalogue.vods.map((v) => v.title));
+  });
+
+  it('plays the long clip on every line of one movie and nowhere else', () => {
+    const long = (id: number) =>
+      catalogue.vodById
+        .get(id)
+        ?.lines.flatMap((l) => l.episodes)
+        .map((e) => e.kind === 'long');
+    expect(long(LONG_VOD_ID)?.every(Boolean)).toBe(true);
+    expect(catalogue.vodById.get(LONG_VOD_ID)?.typeId).toBe(1);
+    expect(catalogue.vods.filter((v) => v.id !== LONG_VOD_ID && long(v.id)?.some(Boolean))).toEqual([]);
   });
 
   it('has at least 300 videos over the content types, with unique Chinese titles', () => {

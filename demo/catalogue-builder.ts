@@ -120,6 +120,8 @@ export interface DemoCatalogue {
 
 export const DEFAULT_SEED = 20240607;
 export const FIRST_VOD_ID = 1001;
+/** The first movie plays the long clip on every line, for seeking and gestures. */
+export const LONG_VOD_ID = FIRST_VOD_ID;
 
 interface TypePlan {
   id: number;
@@ -413,7 +415,8 @@ function makeLines(r: SeededRandom, vodId: number, kind: string, n: number): Dem
       site,
       episodes: Array.from({ length: count }, (_, i) => ({
         name: episodeName(kind, i, n),
-        kind: EPISODE_KINDS[(vodId + lineIndex * 3 + i) % EPISODE_KINDS.length],
+        kind:
+          vodId === LONG_VOD_ID ? 'long' : EPISODE_KINDS[(vodId + lineIndex * 3 + i) % EPISODE_KINDS.length],
       })),
     };
   });

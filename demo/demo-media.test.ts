@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from './demo-server.ts';
-import { demoMediaKey, EXPLICIT_IV, ensureDemoMedia, sequenceIv } from './media-builder.ts';
+import { demoMediaKey, EXPLICIT_IV, ensureDemoMedia, LONG_SECONDS, sequenceIv } from './media-builder.ts';
 import { MEDIA_PATHS, type MediaKind } from './media-kinds.ts';
 
 const run = promisify(execFile);
@@ -57,8 +57,9 @@ describe('every kind of media plays', () => {
     expect(types).toContain('video');
     expect(types).toContain('audio');
     const seconds = Number(info.format.duration);
-    expect(seconds).toBeGreaterThanOrEqual(20);
-    expect(seconds).toBeLessThanOrEqual(60);
+    const [least, most] = kind === 'long' ? [LONG_SECONDS - 1, LONG_SECONDS + 1] : [20, 60];
+    expect(seconds).toBeGreaterThanOrEqual(least);
+    expect(seconds).toBeLessThanOrEqual(most);
     // The whole stream for the encrypted and spliced kinds (both keys, both halves), a start for the rest.
     const whole = kind === 'aes' || kind === 'disc' || kind === 'byterange';
     const decode = await run('ffmpeg', [

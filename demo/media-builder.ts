@@ -11,9 +11,11 @@ import { basename, dirname, join, relative } from 'node:path';
  */
 
 /** Bump when the media change, so old caches are not reused. */
-export const MEDIA_VERSION = 1;
+export const MEDIA_VERSION = 2;
 
 const FFMPEG_TIMEOUT_MS = 120_000;
+/** The long clip's length. */
+export const LONG_SECONDS = 360;
 const STALE_BUILD_MS = 10 * 60_000;
 const MANIFEST = 'manifest.json';
 
@@ -129,25 +131,43 @@ interface Encoding {
   tone: number;
   seconds: number;
   bitrate: string;
+  /** Frames per second; key frames every two seconds. */
+  rate?: number;
+  /** Audio: mono at a low bitrate for the long clip, stereo 64k otherwise. */
+  lowAudio?: boolean;
 }
 
 /** A test pattern with a moving element and a tone, two-second key frames for clean cuts. */
 function encode(out: string, e: Encoding): Promise<void> {
+  const rate = e.rate ?? 25;
+  const gop = String(rate * 2);
+  const audio = e.lowAudio ? ['-b:a', '24k', '-ac', '1'] : ['-b:a', '64k', '-ac', '2'];
   return ffmpeg([
-    ...['-f', 'lavfi', '-i', `testsrc2=size=${e.size}:rate=25:duration=${e.seconds}`],
+    ...['-f', 'lavfi', '-i', `testsrc2=size=${e.size}:rate=${rate}:duration=${e.seconds}`],
     ...['-f', 'lavfi', '-i', `sine=frequency=${e.tone}:sample_rate=44100:duration=${e.seconds}`],
     ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
-    ...['-g', '50', '-keyint_min', '50', '-sc_threshold', '0', '-b:v', e.bitrate, '-maxrate', e.bitrate],
-    ...['-bufsize', e.bitrate, '-c:a', 'aac', '-b:a', '64k', '-ac', '2', '-movflags', '+faststart'],
+    ...['-g', gop, '-keyint_min', gop, '-sc_threshold', '0', '-b:v', e.bitrate, '-maxrate', e.bitrate],
+    ...['-bufsize', e.bitrate, '-c:a', 'aac', ...audio, '-movflags', '+faststart'],
     '-shortest',
     out,
   ]);
 }
 
-async function toHls(mp4: string, dir: string): Promise<void> {
+async function toHls(mp4: string, dir: string, segmentSeconds = 4): Promise<void> {
   await mkdir(dir, { recursive: true });
   await ffmpeg([
-    ...['-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod'],
+    ...[
+      '-i',
+      mp4,
+      '-c',
+      'copy',
+      '-f',
+      'hls',
+      '-hls_time',
+      String(segmentSeconds),
+      '-hls_playlist_type',
+      'vod',
+    ],
     ...['-hls_segment_filename', join(dir, 'seg_%03d.ts'), join(dir, 'index.m3u8')],
   ]);
 }
@@ -274,15 +294,26 @@ async function build(root: string): Promise<void> {
   await mkdir(join(root, 'mp4'), { recursive: true });
   await mkdir(join(root, 'work'), { recursive: true });
   const mp4720 = join(root, 'work/720.mp4');
+  const mp4Long = join(root, 'work/long.mp4');
   await Promise.all([
     encode(join(root, 'mp4/360.mp4'), { size: '640x360', tone: 440, seconds: 30, bitrate: '700k' }),
     encode(mp4720, { size: '1280x720', tone: 660, seconds: 30, bitrate: '1800k' }),
     encode(join(root, 'mp4/1080.mp4'), { size: '1920x1080', tone: 550, seconds: 20, bitrate: '3500k' }),
+    // Long enough to seek, resume and swipe in: six minutes, small and cheap to make.
+    encode(mp4Long, {
+      size: '320x180',
+      tone: 330,
+      seconds: LONG_SECONDS,
+      bitrate: '80k',
+      rate: 15,
+      lowAudio: true,
+    }),
   ]);
   await Promise.all([
     toHls(join(root, 'mp4/360.mp4'), join(root, 'hls/360')),
     toHls(mp4720, join(root, 'hls/720')),
     toHls(join(root, 'mp4/1080.mp4'), join(root, 'hls/1080')),
+    toHls(mp4Long, join(root, 'long'), 6),
   ]);
   await rm(join(root, 'work'), { recursive: true, force: true });
   const seg360 = await readSegments(join(root, 'hls/360/index.m3u8'));

@@ -1,6 +1,6 @@
 /** The demo media, by kind, and where each lies under /media/ (and in the cache folder). */
 export type MediaKind =
-  'master' | 'hls' | 'hls720' | 'hls1080' | 'aes' | 'byterange' | 'disc' | 'mp4' | 'mp41080';
+  'master' | 'hls' | 'hls720' | 'hls1080' | 'aes' | 'byterange' | 'disc' | 'mp4' | 'mp41080' | 'long';
 
 export const MEDIA_PATHS: Readonly<Record<MediaKind, string>> = {
   master: 'hls/master.m3u8',
@@ -12,6 +12,7 @@ export const MEDIA_PATHS: Readonly<Record<MediaKind, string>> = {
   disc: 'disc/index.m3u8',
   mp4: 'mp4/360.mp4',
   mp41080: 'mp4/1080.mp4',
+  long: 'long/index.m3u8',
 };
 
 /** The kinds episodes play, in rotation; the 1080p ones are for benchmarks. */

@@ -47,6 +47,7 @@ export const SeekBar = observer(function SeekBar({
       ref={track}
       data-testid="seek-bar"
       data-duration={duration}
+      data-position={c.engine?.state.position ?? 0}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.stopPropagation();

@@ -12,8 +12,10 @@ const MOUSE_FORWARD = 4;
 export function installBackInput(target: Window, onBack: () => void): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.isComposing) return;
+    // Escape in the browser's fullscreen is the browser's own way out of it, not a back request.
+    const escapeKey = e.key === 'Escape' && !target.document?.fullscreenElement;
     const back =
-      (e.key === 'Escape' && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) ||
+      (escapeKey && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) ||
       e.key === 'BrowserBack' ||
       (e.key === 'ArrowLeft' && e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey);
     if (!back) return;

@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue, LONG_VOD_ID } from '../../demo/catalogue-builder.ts';
+import { openAppOnHome } from './support/app-on-home.ts';
+
+// The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
+// demo's six-minute clip, driven by the mouse in a desktop-sized window.
+let page: Page;
+let closeApp: (() => Promise<void>) | undefined;
+
+const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
+const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
+
+beforeAll(async () => {
+  ({ page, close: closeApp } = await openAppOnHome());
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+afterAll(() => closeApp?.());
+
+/** Seconds, from the seek bar, which carries the engine's values. */
+async function duration(): Promise<number> {
+  return Number((await top('seek-bar').getAttribute('data-duration', { timeout: 2000 })) ?? 0) / 1000;
+}
+
+async function position(): Promise<number> {
+  return Number((await top('seek-bar').getAttribute('data-position', { timeout: 2000 })) ?? 0) / 1000;
+}
+
+const playing = async () => (await top('play-pause').getAttribute('aria-label')) === '暂停';
+const controlsVisible = async () =>
+  (await top('player-layers').getAttribute('data-controls-visible')) === 'true';
+const rateButton = () => top('rate-menu').textContent();
+const fullscreenState = () =>
+  page.evaluate(() => ({
+    browser: document.fullscreenElement !== null,
+    player: document
+      .querySelector('[data-route-role="top"] [data-testid="player-box"]')
+      ?.getAttribute('data-fullscreen'),
+    tabs: document.querySelector('[data-route-role="top"] [data-testid="tab-info"]') !== null,
+  }));
+
+async function playerBox() {
+  const box = await top('player-layers').boundingBox();
+  if (!box) throw new Error('no player');
+  return box;
+}
+
+/**
+ * Esc as a windowed browser takes it: the page may see the key (it must not go back), and the
+ * browser itself leaves the fullscreen. Headless Chromium hands the key to the page only, so the
+ * fullscreen is then left outside the app's own code, as the browser would leave it.
+ */
+async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
+  await page.keyboard.press('Escape');
+  expect(await fullscreenState()).toEqual({ browser: true, player: 'true', tabs: false });
+  await page.evaluate(() => document.exitFullscreen());
+}
+
+/** Moves the mouse over the player, which shows the overlay as a tap does. */
+async function showOverlay(): Promise<void> {
+  const b = await playerBox();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.move(b.x + b.width / 2 + 5, b.y + b.height / 2);
+  await expect.poll(controlsVisible).toBe(true);
+}
+
+/** Clicks the seek bar at a fraction of its length. */
+async function seekTo(fraction: number): Promise<void> {
+  await showOverlay();
+  const bar = await top('seek-bar').boundingBox();
+  if (!bar) throw new Error('no seek bar');
+  await page.mouse.click(bar.x + bar.width * fraction, bar.y + bar.height / 2);
+}
+
+describe('player controls with a mouse', () => {
+  it('the long demo movie opens from the search and plays', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const title = buildCatalogue().vodById.get(LONG_VOD_ID)?.title ?? '';
+    await top('home-search-box').click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
+    await top('search_input_field').fill(title);
+    await top('search_input_field').press('Enter');
+    await top('vod-card').filter({ hasText: title }).first().click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await expect.poll(duration, { timeout: 30_000 }).toBeGreaterThan(300);
+    await expect.poll(position, { timeout: 30_000 }).toBeGreaterThan(0);
+  });
+
+  it('play/pause pauses (the position stops) and resumes (it moves again)', async () => {
+    await showOverlay();
+    expect(await playing()).toBe(true);
+    await top('play-pause').click();
+    await expect.poll(playing).toBe(false);
+    const stopped = await position();
+    await page.waitForTimeout(1500);
+    expect(await position()).toBe(stopped);
+    await top('play-pause').click();
+    await expect.poll(playing).toBe(true);
+    await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(stopped);
+  });
+
+  it('a click on the seek bar at 75 % lands within 2 s of 75 % of the duration', async () => {
+    const target = 0.75 * (await duration());
+    await seekTo(0.75);
+    await expect.poll(async () => Math.abs((await position()) - target), { timeout: 15_000 }).toBeLessThan(2);
+  });
+
+  it('a horizontal drag across half the screen width seeks about 90 s forward', async () => {
+    await seekTo(10 / (await duration()));
+    await expect.poll(position, { timeout: 15_000 }).toBeLessThan(15);
+    const half = (await page.evaluate(() => window.screen.width)) / 2;
+    const b = await playerBox();
+    const y = b.y + b.height / 2;
+    const x = b.x + 40;
+    const from = await position();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + half, y, { steps: 25 });
+    await expect.poll(() => top('chip-seek').textContent()).toMatch(/^快进 \d+ 秒$/);
+    await page.mouse.up();
+    // The slop before a drag counts is not part of the swipe: a little short of 90 s.
+    await expect.poll(async () => (await position()) - from, { timeout: 15_000 }).toBeGreaterThan(80);
+    expect((await position()) - from).toBeLessThan(96);
+    await expect.poll(playing).toBe(true);
+  });
+
+  it('a long press plays at 2.0 while held and at 1.0 after the release', async () => {
+    const b = await playerBox();
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await expect.poll(rateButton, { timeout: 5_000 }).toBe('2.0x');
+    expect(await top('chip-boost').textContent()).toBe(' 2.0 倍速播放');
+    await page.mouse.up();
+    await expect.poll(rateButton).toBe('倍速');
+  });
+
+  it('the rate menu sets 1.5 and its button reads 1.5x', async () => {
+    await showOverlay();
+    await top('rate-menu').click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(rateButton).toBe('1.5x');
+    await top('rate-menu').click();
+    await page.getByRole('menuitem', { name: '1.0x' }).click();
+    await expect.poll(rateButton).toBe('倍速');
+  });
+
+  it('fullscreen in, then Esc out restores the page layout and the flags', async () => {
+    await showOverlay();
+    await top('fullscreen-toggle').click();
+    await expect.poll(fullscreenState).toEqual({ browser: true, player: 'true', tabs: false });
+    await expect.poll(() => top('lock-toggle').count()).toBe(1);
+    await leaveFullscreenAsTheBrowserDoes();
+    await expect.poll(fullscreenState).toEqual({ browser: false, player: 'false', tabs: true });
+    expect(await topRoute()).toBe('/video');
+  });
+
+  it('locked in fullscreen, a double click does nothing and a click still toggles the overlay', async () => {
+    await showOverlay();
+    await top('fullscreen-toggle').click();
+    await expect.poll(fullscreenState).toEqual({ browser: true, player: 'true', tabs: false });
+    await showOverlay();
+    await top('lock-toggle').click();
+    await expect.poll(() => top('lock-toggle').getAttribute('aria-label')).toBe('解锁');
+    const b = await playerBox();
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    await page.mouse.move(x, y);
+    await expect.poll(controlsVisible).toBe(true);
+    // The bars are gone while locked; the thin progress bar still shows how far it played.
+    const played = async () => Number(await top('thin-progress').getAttribute('data-played'));
+    const before = await played();
+    await page.mouse.dblclick(x, y);
+    // Past the double-tap timeout: neither a pause nor a toggle of the overlay came of it.
+    await page.waitForTimeout(800);
+    expect(await controlsVisible()).toBe(true);
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.mouse.click(x, y);
+    await expect.poll(controlsVisible).toBe(false);
+    await page.mouse.click(x, y);
+    await expect.poll(controlsVisible).toBe(true);
+    await top('lock-toggle').click();
+    await top('fullscreen-toggle').click();
+    await expect.poll(fullscreenState).toEqual({ browser: false, player: 'false', tabs: true });
+  });
+});
