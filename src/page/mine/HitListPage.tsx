@@ -5,27 +5,17 @@ import type { VodRecord } from '../data/local-db-records.ts';
 import { recordToVod } from '../data/models/record-to-vod.ts';
 import { useGridLayout } from '../ui/grid/use-grid-layout.ts';
 import { PagedGridView } from '../ui/paging/PagedGridView.tsx';
-import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
+import type { PagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
-import { VodCard } from '../ui/vod/VodCard.tsx';
+import { vodGridDelegate } from '../ui/vod/vod-grid-delegate.tsx';
 import { HitListController } from './hit-list-controller.ts';
 import { MineAppBar } from './MineAppBar.tsx';
 
-function HitCard({ record }: { record: VodRecord }) {
-  const grid = useGridLayout('vod');
-  return (
-    <VodCard
-      vod={recordToVod(record)}
-      width={grid.cellWidth}
-      height={grid.cellHeight}
-      heroTag={`hits_vod_${record.id}`}
-    />
-  );
-}
-
-const delegate = pagedItemDelegate<VodRecord>((record) => <HitCard record={record} />, {
-  animateTransitions: true,
-});
+const vodCells = vodGridDelegate('hits_vod_');
+const delegate: PagedItemDelegate<VodRecord> = {
+  ...vodCells,
+  itemBuilder: (record, index) => vodCells.itemBuilder(recordToVod(record), index),
+};
 
 /** "/hits": one of the viewer's hit lists as a grid of cards. */
 export const HitListPage = observer(function HitListPage() {
@@ -46,19 +36,19 @@ export const HitListPage = observer(function HitListPage() {
           pl: 'calc(env(safe-area-inset-left, 0px) + 10px)',
           pr: 'calc(env(safe-area-inset-right, 0px) + 10px)',
           py: '4px',
-          // The grid rule counts the window's width: a scrollbar taking some of it would cut the last column.
-          '& [data-testid="hits-grid"]': { scrollbarWidth: 'none' },
         }}
       >
         <PullToRefresh onRefresh={() => ctrl.refresh()}>
           <PagedGridView
             controller={ctrl.pagingController}
+            scrollController={ctrl.scrollController}
             delegate={delegate}
             grid={grid}
             paddingX={0}
             header={<Box sx={{ height: 4 }} />}
             itemKey={(record) => record.id}
             testId="hits-grid"
+            hideScrollbar
           />
         </PullToRefresh>
       </Box>

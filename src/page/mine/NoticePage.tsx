@@ -42,6 +42,7 @@ export const NoticePage = observer(function NoticePage() {
         <Box sx={{ height: '100%', py: '4px', boxSizing: 'border-box' }}>
           <PagedListView
             controller={ctrl.pagingController}
+            scrollController={ctrl.scrollController}
             delegate={delegate}
             estimateItemSize={96}
             gap={6}

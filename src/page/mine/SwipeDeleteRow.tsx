@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrowseIcon } from '../browse/search/SearchIcons.tsx';
+import { tapTargetProps } from '../ui/press/tap-target.ts';
 
 /** Movement below this is a tap; a swipe must go this far sideways first. */
 const SLOP = 6;
@@ -117,27 +118,19 @@ export function SwipeDeleteRow({
       ref={rootRef}
       data-testid={testId}
       data-swipe={dismissed ? 'dismissed' : offset < 0 ? 'dragging' : 'idle'}
-      role="button"
-      tabIndex={0}
+      {...tapTargetProps(() => {
+        if (swallowClick.current) {
+          swallowClick.current = false;
+          return;
+        }
+        onTap();
+      })}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endPress(e, false)}
       onPointerCancel={(e) => endPress(e, true)}
       onContextMenu={(e) => e.preventDefault()}
       onDragStart={(e) => e.preventDefault()}
-      onClick={() => {
-        if (swallowClick.current) {
-          swallowClick.current = false;
-          return;
-        }
-        onTap();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
       sx={{
         position: 'relative',
         overflow: 'hidden',

@@ -1,9 +1,9 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
 import { CoverHero } from '../ui/hero/CoverHero.tsx';
 import { NetImage } from '../ui/image/NetImage.tsx';
-import { themeRole } from '../ui/theme-roles.ts';
+import { CornerBadge } from '../ui/vod/CornerBadge.tsx';
 import { SelectMark } from './HistorySelectMark.tsx';
 import { historyRowTexts } from './history-row-texts.ts';
 import type { WatchHistoryController } from './watch-history-controller.ts';
@@ -29,7 +29,6 @@ export const WatchHistoryCard = observer(function WatchHistoryCard({
   ctrl: WatchHistoryController;
   record: VodHistoryRecord;
 }) {
-  const theme = useTheme();
   const texts = historyRowTexts(record);
   const tag = `history_vod_${record.id}`;
   return (
@@ -54,22 +53,7 @@ export const WatchHistoryCard = observer(function WatchHistoryCard({
             fade
           />
         </CoverHero>
-        <Typography
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            fontSize: 12,
-            lineHeight: 1.4,
-            px: '6px',
-            py: '1px',
-            bgcolor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
-            borderRadius: '0 10px 0 10px',
-          }}
-        >
-          {record.cateName}
-        </Typography>
+        <CornerBadge text={record.cateName} testId="history-badge" />
       </Box>
       <Box sx={{ width: 8, flex: 'none' }} />
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
