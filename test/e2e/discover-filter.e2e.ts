@@ -154,6 +154,13 @@ describe('filter tab', () => {
     const bodies = all.slice(all.lastIndexOf(chosen(1)));
     expect(bodies).toEqual(bodies.map((_b, i) => chosen(i + 1)));
     expect(await option('地区', '大陆').getAttribute('data-selected')).toBe('true');
+
+    // More than ten years: the row is built as it scrolls, and its options choose all the same.
+    const year = String(new Date().getFullYear() - 1);
+    await option('年代', year).click();
+    await expect
+      .poll(async () => (await requestBodies('/search')).at(-1), { timeout: 10_000 })
+      .toEqual({ cate: 2, area: '大陆', year, order: 'db_score', page: 1 });
   });
 
   it('opening search from the filter page and coming back leaves the filter grid intact', async () => {

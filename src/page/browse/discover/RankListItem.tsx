@@ -18,6 +18,8 @@ import {
 } from './rank-row-text.ts';
 
 export const RANK_ROW_HEIGHT = 146;
+/** Rows stay readable in a wide window: no wider than this, centred. */
+const RANK_ROW_MAX_WIDTH = 720;
 const POSTER_WIDTH = 93.6;
 const POSTER_HEIGHT = 130;
 
@@ -38,6 +40,8 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
       {...tapTargetProps(open)}
       sx={{
         position: 'relative',
+        maxWidth: RANK_ROW_MAX_WIDTH,
+        mx: 'auto',
         height: RANK_ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
