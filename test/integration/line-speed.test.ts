@@ -171,21 +171,20 @@ describe('one measurement in the host', () => {
     expect(await measure(path)).toEqual({ latencyMs: -1, bytes: 0, failure });
   });
 
-  it('refuses what is not an outbound media address, and keeps answering', async () => {
-    const refused = await measureLineSpeed({
-      url: 'http://127.0.0.1:1/x.m3u8',
+  it.each([
+    ["the host's own port", { url: 'http://127.0.0.1:1/x.m3u8' }],
+    ['a file', { url: 'file:///etc/passwd' }],
+    ['no budget', { budgetMs: -5 }],
+    ['a target beyond any segment', { targetBytes: 1e12 }],
+  ])('refuses %s and keeps answering', async (_name, bad) => {
+    const arg = {
+      url: `${mediaBase}/short.m3u8`,
       budgetMs: 1000,
       clientTimeoutMs: 1000,
       targetBytes: 1,
-    });
-    expect(refused.latencyMs).toBe(-1);
-    const invalid = await measureLineSpeed({
-      url: 'file:///etc/passwd',
-      budgetMs: 1000,
-      clientTimeoutMs: 1000,
-      targetBytes: 1,
-    });
-    expect(invalid.latencyMs).toBe(-1);
+      ...bad,
+    };
+    expect((await measureLineSpeed(arg)).latencyMs).toBe(-1);
     expect((await measure('/short.m3u8')).latencyMs).toBeGreaterThan(0);
   });
 });
