@@ -51,15 +51,37 @@ async function back(to: string): Promise<void> {
   await expect.poll(topRoute, { timeout: 10_000 }).toBe(to);
 }
 
-/** Plays feed video `index` for a few seconds and leaves it; gives its title. */
+/** The watch-history records in the app's local database, read beside the app's own connection. */
+function storedHistoryCount(): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('vemora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db
+            .transaction('VodHistoryRecord', 'readonly')
+            .objectStore('VodHistoryRecord')
+            .count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/** Plays feed video `index` (one not watched before) until the page has written its history; gives its title. */
 async function watch(index: number): Promise<string> {
+  const before = await storedHistoryCount();
   await onTop('layout-nav-0').click();
   await feedCards().nth(index).click();
   await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
   const title = (await onTop('video-title').textContent({ timeout: 15_000 })) ?? '';
-  const played = async () =>
-    Number((await onTop('thin-progress').getAttribute('data-played', { timeout: 1000 })) ?? 0);
-  await expect.poll(played, { timeout: 20_000, interval: 250 }).toBeGreaterThan(0.1);
+  await expect.poll(storedHistoryCount, { timeout: 30_000, interval: 500 }).toBe(before + 1);
   await back('/layout');
   return title;
 }
