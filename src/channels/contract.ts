@@ -7,6 +7,11 @@ import type { z } from 'zod';
  */
 export interface MethodDef<A, R> {
   readonly arg: z.ZodType<A>;
+  /**
+   * Safe to send again when the connection broke before its answer came: the page then
+   * resends it on the new connection instead of failing it.
+   */
+  readonly replayable?: boolean;
   /** Phantom: carries the result type only. */
   readonly result?: (r: R) => void;
 }
@@ -32,7 +37,7 @@ export interface ChannelDef<
 
 export const method =
   <R>() =>
-  <A>(arg: z.ZodType<A>): MethodDef<A, R> => ({ arg });
+  <A>(arg: z.ZodType<A>, options: { replayable?: boolean } = {}): MethodDef<A, R> => ({ arg, ...options });
 
 export const event =
   <V>() =>

@@ -34,9 +34,14 @@ export const kvChannel = defineChannel(
   'kv',
   {
     /** Every stored instance with its unexpired entries. */
-    loadAll: method<{ instances: Record<string, KvEntry[]> }>()(z.null()),
-    /** Applies the ops in order and resolves once the instance file is durable. */
-    write: method<void>()(z.object({ instance: KV_INSTANCE, ops: z.array(kvOp).max(10_000) })),
+    loadAll: method<{ instances: Record<string, KvEntry[]> }>()(z.null(), { replayable: true }),
+    /**
+     * Applies the ops in order and resolves once the instance file is durable. A page sends
+     * one write of an instance at a time, so applying the unanswered one again is harmless.
+     */
+    write: method<void>()(z.object({ instance: KV_INSTANCE, ops: z.array(kvOp).max(10_000) }), {
+      replayable: true,
+    }),
   },
   {},
 );

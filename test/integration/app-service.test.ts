@@ -155,6 +155,21 @@ describe('selectApiLine: the domain list', () => {
     expect(stored('domains')).toBeUndefined();
   });
 
+  it.each([
+    { bytes: 64 * 1024, used: true },
+    { bytes: 64 * 1024 + 1, used: false },
+  ])('a list of $bytes bytes is used: $used', async ({ bytes, used }) => {
+    const listed = await line(ok('{"share_url":"https://share.listed"}'));
+    const def = await line({ ...ok('{"share_url":"https://share.default"}'), delayMs: 100 });
+    const first = `${listed.base}\n`;
+    const text = first + 'x'.repeat(bytes - first.length);
+    const { service } = await makeService({ list: { server: listed, text }, defaultBase: def.base });
+    await service.selectApiLine();
+    expect(service.apiBase).toBe(used ? listed.base : def.base);
+    expect(stored('domains')?.value).toEqual(used ? { type: 'string', value: text } : undefined);
+    expect(configCalls(listed)).toBe(used ? 1 : 0);
+  });
+
   it('races a stored winner that is also a line of the list once', async () => {
     const a = await line({ ...ok('{}'), delayMs: 50 });
     const b = await line(ok('{}'));

@@ -53,11 +53,14 @@ export async function connectToHost(win: Window = window): Promise<BridgeClient>
   }
   secret ??= win.sessionStorage.getItem(SECRET_STORAGE_KEY);
   if (!secret) throw new NoHostSessionError('no session with the host: open vemora from its launcher');
-  const transport = await openWsTransport(`ws://${win.location.host}${BRIDGE_PATH}`, [
-    BRIDGE_PROTOCOL,
-    `${SECRET_PROTOCOL_PREFIX}${secret}`,
-  ]);
-  const client = new BridgeClient(transport);
+  const open = () =>
+    openWsTransport(`ws://${win.location.host}${BRIDGE_PATH}`, [
+      BRIDGE_PROTOCOL,
+      `${SECRET_PROTOCOL_PREFIX}${secret}`,
+    ]);
+  // A bridge that breaks (the host restarted its socket, a frame it refused) is joined again
+  // with the same secret; the client resends what the host had not answered.
+  const client = new BridgeClient(await open(), { reconnect: open });
   setBridge(client);
   return client;
 }

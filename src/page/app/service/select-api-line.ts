@@ -9,6 +9,11 @@ import { SelectionClient } from './selection-client.ts';
 
 export const DOMAINS_TTL_S = 86_400;
 export const API_URL_TTL_S = 21_600;
+/**
+ * Far more than a list of API bases needs; a longer one is a failed download. It is cached
+ * in the key-value store, whose writes must stay well under the bridge's call cap.
+ */
+export const DOMAIN_LIST_MAX_BYTES = 64 * 1024;
 
 /** The winner's settings; a value of the wrong kind throws and the whole choice falls back. */
 export function choiceFromConfig(config: JsonObject): LineChoice {
@@ -34,7 +39,7 @@ async function readDomainList(service: AppService, client: SelectionClient): Pro
   const cached = store.getString(AppKeys.domains, '');
   if (cached !== '') return cached;
   try {
-    const result = await client.get(defaults.domainsUrl);
+    const result = await client.get(defaults.domainsUrl, DOMAIN_LIST_MAX_BYTES);
     if (!result.ok) throw new Error(`${result.kind}: ${result.message}`);
     if (result.status < 200 || result.status > 299) throw new Error(`HTTP ${result.status}`);
     store.setString(AppKeys.domains, result.body, { expireSeconds: DOMAINS_TTL_S });

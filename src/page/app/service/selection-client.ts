@@ -28,8 +28,9 @@ export class SelectionClient {
     return this.closed;
   }
 
-  get(url: string): Promise<HttpResult> {
-    return this.request('GET', url);
+  /** A reply longer than maxResponseBytes fails like a transfer failure. */
+  get(url: string, maxResponseBytes?: number): Promise<HttpResult> {
+    return this.request('GET', url, maxResponseBytes);
   }
 
   post(url: string): Promise<HttpResult> {
@@ -40,7 +41,7 @@ export class SelectionClient {
     this.closed = true;
   }
 
-  private async request(method: 'GET' | 'POST', url: string): Promise<HttpResult> {
+  private async request(method: 'GET' | 'POST', url: string, maxResponseBytes?: number): Promise<HttpResult> {
     if (this.closed) throw new SelectionClientClosedError('selection client closed');
     const t = SELECTION_TIMEOUT_MS;
     return this.send({
@@ -48,6 +49,7 @@ export class SelectionClient {
       url,
       headers: HEADERS,
       timeouts: { connectMs: t, sendMs: t, receiveMs: t },
+      ...(maxResponseBytes === undefined ? {} : { maxResponseBytes }),
     });
   }
 }
