@@ -1,0 +1,335 @@
+import 'fake-indexeddb/auto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadFilesChannel } from '../../src/channels/download-files.ts';
+import { downloadHttpChannel } from '../../src/channels/download-http.ts';
+import { storageChannel } from '../../src/channels/storage.ts';
+import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
+import { downloadFilesChannelFactory } from '../../src/host/download-files/download-files-channel.ts';
+import { downloadHttpChannelFactory } from '../../src/host/download-http/download-http-channel.ts';
+import { storageChannelFactory } from '../../src/host/storage/storage-channel.ts';
+import { LocalDb } from '../../src/page/data/local-db.ts';
+import { newVodDownloadEpisodeRecord, newVodDownloadRecord } from '../../src/page/data/local-db-records.ts';
+import { DownloadManager } from '../../src/page/download/download-manager.ts';
+import { DownloadService } from '../../src/page/download/download-service.ts';
+import type { DownloadProgressEvent } from '../../src/page/download/download-ui-stream.ts';
+import { NoForegroundDownloads } from '../../src/page/download/foreground-downloads.ts';
+import { connectInProcess } from '../support/in-process-bridge.ts';
+import { type FaultMediaServer, startFaultMediaServer } from './fixtures/fault-media-server.ts';
+import { until } from './fixtures/player-host.ts';
+
+let media: FaultMediaServer;
+let home: string;
+let root: string;
+let bridge: ReturnType<typeof connectInProcess>;
+let db: LocalDb;
+let dbCount = 0;
+let toasts: string[];
+let logs: string[];
+let foreground: NoForegroundDownloads;
+
+function connectHost() {
+  const env = { port: 1, paths: { support: home } as never };
+  const registry = new ChannelRegistry()
+    .register(
+      downloadHttpChannel,
+      downloadHttpChannelFactory(env, { receiveMs: 5000, progressIntervalMs: 0 }),
+    )
+    .register(downloadFilesChannel, downloadFilesChannelFactory(env))
+    .register(storageChannel, storageChannelFactory());
+  return connectInProcess(registry);
+}
+
+beforeAll(async () => {
+  media = await startFaultMediaServer();
+  home = await mkdtemp(path.join(os.tmpdir(), 'vemora-service-'));
+  root = path.join(home, 'videos');
+  bridge = connectHost();
+});
+
+afterAll(async () => {
+  await bridge.close();
+  await media.close();
+  await rm(home, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  db = await LocalDb.open(`downloads-${dbCount++}`);
+  toasts = [];
+  logs = [];
+  foreground = new NoForegroundDownloads();
+});
+afterEach(() => db.close());
+
+function service(maxParallelEpisodes = 2, init = true) {
+  const s = new DownloadService({
+    db: () => db,
+    manager: ({ log }) =>
+      new DownloadManager({
+        maxParallelEpisodes,
+        maxParallelSegments: 3,
+        resolvePlayUrl: async (_id, _line, url) => url,
+        log,
+        retryDelaysMs: [10, 30],
+      }),
+    foreground,
+    toast: (t) => toasts.push(t),
+    log: (l) => logs.push(l),
+    deleteRetryMs: 10,
+  });
+  if (init) s.onInit();
+  return s;
+}
+
+/** An episode of `count` segments; segments from `gateFrom` on wait for `release`. */
+function hostEpisode(name: string, count = 3, gateFrom = count) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const bodies = Array.from({ length: count }, (_, i) => Buffer.alloc(1000 + i, i + 1));
+  const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
+  bodies.forEach((body, i) => {
+    lines.push('#EXTINF:2,', `s${i}.ts`);
+    media.files.set(`/${name}/s${i}.ts`, { body, ...(i >= gateFrom ? { gate } : {}) });
+  });
+  lines.push('#EXT-X-ENDLIST');
+  media.files.set(`/${name}/index.m3u8`, { body: lines.join('\n') });
+  return { url: `${media.base}/${name}/index.m3u8`, bodies, release };
+}
+
+const rows = () => db.vodDownloadEpisodeRecords.where().findAll();
+const row = async (index: number) => (await rows()).find((r) => r.index === index);
+const idle = (s: DownloadService) =>
+  until(() => s.manager.queue.running === 0 && s.manager.queue.tasks.size === 0, 20_000);
+const add = (s: DownloadService, videoId: number, index: number, url: string) =>
+  s.addEpisode('动漫', 'http://img/c.jpg', index, `第${index + 1}集`, videoId, 'm3u8', '片名', url);
+
+describe('DownloadService', () => {
+  it('pauses unfinished rows at start-up and starts nothing', async () => {
+    const record = newVodDownloadRecord({
+      id: 1,
+      line: 'm3u8',
+      cateName: '',
+      title: 't',
+      cover: '',
+      time: new Date(),
+    });
+    await db.vodDownloadRecords.put(record);
+    await db.vodDownloadEpisodeRecords.putAll(
+      [0, 2, 4, 3].map((status, index) =>
+        newVodDownloadEpisodeRecord({
+          recordId: record.dbId,
+          index,
+          title: `第${index + 1}集`,
+          networkM3u8Url: 'http://h/x',
+          status,
+        }),
+      ),
+    );
+    const s = service();
+    await until(() => logs.filter((l) => l.includes('to paused state on app start')).length === 2);
+    expect((await rows()).map((r) => r.status)).toEqual([5, 5, 4, 3]);
+    expect(s.manager.queue.running).toBe(0);
+    expect(foreground.isRunning()).toBe(false);
+  });
+
+  it('adds an episode, stores its progress until done and refuses a second add with a toast', async () => {
+    const { url, bodies } = hostEpisode('added');
+    const s = service();
+    s.openUiStream();
+    const seen: DownloadProgressEvent[] = [];
+    s.uiStream?.listen((e) => seen.push(e));
+    await add(s, 10, 3, url);
+    expect(foreground.isRunning()).toBe(true);
+    await idle(s);
+    await until(() => seen.at(-1)?.status === 3);
+    const done = await row(3);
+    expect(done).toMatchObject({ status: 3, progressPercent: 1, totalSegments: 3, downloadedSegments: 3 });
+    expect(done?.localM3u8Path).toBe(path.join(root, '10-m3u8-3', 'playlist.m3u8'));
+    expect(await readFile(path.join(root, '10-m3u8-3', 'seg_00002.ts'))).toEqual(bodies[2]);
+    expect(seen.at(-1)).toMatchObject({ episodeDbId: done?.dbId, totalSegments: 3, downloadedSegments: 3 });
+    expect(s.speedOf('10-m3u8', '第4集')).toBe(0);
+
+    await add(s, 10, 3, url);
+    expect(toasts).toEqual(['第4集 已在下载队列中']);
+    expect(await rows()).toHaveLength(1);
+    await s.closeUiStream();
+    expect(s.uiStream).toBeNull();
+  });
+
+  it('pauses a running episode, and 继续 resumes it to the end', async () => {
+    const { url, bodies, release } = hostEpisode('pause', 4, 2);
+    const s = service();
+    await add(s, 11, 0, url);
+    await until(() => s.manager.task('11-m3u8', 0) !== undefined && media.requests('/pause/s2.ts') > 0);
+    await s.pauseEpisode(11, 'm3u8', 0);
+    expect((await row(0))?.status).toBe(5);
+    release();
+    await idle(s);
+    expect((await row(0))?.status).toBe(5);
+    await s.startEpisode(11, 'm3u8', 0);
+    await idle(s);
+    expect((await row(0))?.status).toBe(3);
+    for (const [i, body] of bodies.entries()) {
+      expect(await readFile(path.join(root, '11-m3u8-0', `seg_0000${i}.ts`))).toEqual(body);
+    }
+  });
+
+  it('re-queues an episode paused while it waited when 继续 is pressed', async () => {
+    const first = hostEpisode('busy', 2, 0);
+    const second = hostEpisode('waiting', 2);
+    const s = service(1);
+    await add(s, 12, 0, first.url);
+    await add(s, 12, 1, second.url);
+    await s.pauseEpisode(12, 'm3u8', 1);
+    await s.startEpisode(12, 'm3u8', 1);
+    first.release();
+    await idle(s);
+    expect((await rows()).map((r) => r.status)).toEqual([3, 3]);
+  });
+
+  it('deletes a running episode without a ghost row, and its record with the last episode', async () => {
+    const { url, release } = hostEpisode('deleted', 3, 1);
+    const kept = hostEpisode('kept', 1);
+    const s = service();
+    await add(s, 13, 0, url);
+    await add(s, 13, 1, kept.url);
+    await until(() => media.requests('/deleted/s1.ts') > 0);
+    await s.deleteEpisode(13, 'm3u8', 0);
+    release();
+    await idle(s);
+    expect((await rows()).map((r) => r.index)).toEqual([1]);
+    expect(await db.vodDownloadRecords.where().count()).toBe(1);
+    expect(logs.filter((l) => l.includes('progress not stored'))).toEqual([]);
+    await s.deleteEpisode(13, 'm3u8', 1);
+    expect(await db.vodDownloadRecords.where().count()).toBe(0);
+    await vi.waitFor(
+      async () => expect((await readdir(root)).filter((n) => n.startsWith('13-'))).toEqual([]),
+      {
+        timeout: 10_000,
+        interval: 20,
+      },
+    );
+  });
+
+  it('clears everything while two episodes run; their late events are dropped and the layer stops', async () => {
+    const a = hostEpisode('clear-a', 3, 1);
+    const b = hostEpisode('clear-b', 3, 1);
+    const s = service();
+    await add(s, 14, 0, a.url);
+    await add(s, 14, 1, b.url);
+    await until(() => media.requests('/clear-a/s1.ts') > 0 && media.requests('/clear-b/s1.ts') > 0);
+    await s.clearAll();
+    a.release();
+    b.release();
+    await idle(s);
+    expect(await rows()).toEqual([]);
+    expect(await db.vodDownloadRecords.where().count()).toBe(0);
+    expect(foreground.isRunning()).toBe(false);
+    expect(s.speeds.size).toBe(0);
+  });
+
+  it('starts all unfinished episodes of a record in text order of their titles', async () => {
+    const record = newVodDownloadRecord({
+      id: 15,
+      line: 'm3u8',
+      cateName: '',
+      title: 't',
+      cover: '',
+      time: new Date(),
+    });
+    await db.vodDownloadRecords.put(record);
+    const titles = ['第1集', '第2集', '第10集', '第3集'];
+    await db.vodDownloadEpisodeRecords.putAll(
+      titles.map((title, index) => {
+        const { url } = hostEpisode(`order-${index}`, 1);
+        return newVodDownloadEpisodeRecord({
+          recordId: record.dbId,
+          index,
+          title,
+          networkM3u8Url: url,
+          status: index === 3 ? 3 : 4,
+        });
+      }),
+    );
+    const s = service(1);
+    const before = media.log.length;
+    await s.resumeRecord(15, 'm3u8');
+    await idle(s);
+    const order = media.log
+      .slice(before)
+      .filter((l) => l.path.endsWith('index.m3u8'))
+      .map((l) => l.path);
+    expect(order).toEqual(['/order-2/index.m3u8', '/order-0/index.m3u8', '/order-1/index.m3u8']);
+    expect(logs).toContain('DownloadService: resumed 3 downloads for 15-m3u8');
+  });
+
+  it('after the host dies mid-episode, the next start pauses the row and 继续 finishes it intact', async () => {
+    const { url, bodies, release } = hostEpisode('killed', 4, 2);
+    const first = service();
+    await add(first, 16, 0, url);
+    await until(() => media.requests('/killed/s2.ts') > 0);
+    // The page goes with the host: nothing the old run does afterwards is stored.
+    first.manager.listener = undefined;
+    await bridge.close();
+    release();
+    await idle(first);
+    bridge = connectHost();
+    expect((await row(0))?.status).toBe(2);
+
+    const second = service();
+    await until(() => logs.some((l) => l.includes('第1集 to paused state')));
+    expect((await row(0))?.status).toBe(5);
+    await second.startEpisode(16, 'm3u8', 0);
+    await idle(second);
+    expect((await row(0))?.status).toBe(3);
+    const names = (await readdir(path.join(root, '16-m3u8-0'))).sort();
+    expect(names).toEqual(['playlist.m3u8', 'seg_00000.ts', 'seg_00001.ts', 'seg_00002.ts', 'seg_00003.ts']);
+    for (const [i, body] of bodies.entries()) {
+      expect(await readFile(path.join(root, '16-m3u8-0', `seg_0000${i}.ts`))).toEqual(body);
+    }
+  });
+
+  it('refreshes the notification at most every 500 ms, and at once for a final state', async () => {
+    const shown: number[] = [];
+    foreground.showProgress = async (downloading) => {
+      shown.push(downloading);
+    };
+    await foreground.start();
+    const record = newVodDownloadRecord({
+      id: 17,
+      line: 'm3u8',
+      cateName: '',
+      title: 't',
+      cover: '',
+      time: new Date(),
+    });
+    await db.vodDownloadRecords.put(record);
+    const episode = newVodDownloadEpisodeRecord({
+      recordId: record.dbId,
+      index: 0,
+      title: '第1集',
+      networkM3u8Url: 'u',
+      status: 2,
+    });
+    const other = newVodDownloadEpisodeRecord({
+      recordId: record.dbId,
+      index: 1,
+      title: '第2集',
+      networkM3u8Url: 'u',
+      status: 2,
+    });
+    await db.vodDownloadEpisodeRecords.putAll([episode, other]);
+    // Without the start-up pass, which would pause both rows.
+    const s = service(2, false);
+    await s.onTaskProgress('17-m3u8', { ...episode, progressPercent: 0.1 }, 1000);
+    await s.onTaskProgress('17-m3u8', { ...episode, progressPercent: 0.2 }, 1000);
+    expect(s.speedOf('17-m3u8', '第1集')).toBe(1000);
+    await s.onTaskProgress('17-m3u8', { ...episode, status: 3, progressPercent: 1 }, 0);
+    await vi.waitFor(() => expect(shown).toEqual([1]), { timeout: 5000, interval: 10 });
+    expect(s.speedOf('17-m3u8', '第1集')).toBe(0);
+  });
+});
