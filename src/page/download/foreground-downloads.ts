@@ -29,5 +29,5 @@ export class NoForegroundDownloads implements ForegroundDownloads {
   async stop(): Promise<void> {
     this.running = false;
   }
-  async showProgress(): Promise<void> {}
+  async showProgress(_downloading: number, _speed: string, _total: number, _average: number): Promise<void> {}
 }
