@@ -150,6 +150,13 @@ describe('player controls with a mouse', () => {
     await top('fullscreen-toggle').click();
     await expect.poll(fullscreenState).toEqual({ browser: true, player: 'true', tabs: false });
     await expect.poll(() => top('lock-toggle').count()).toBe(1);
+    // The episode side panel slides in over the player and a tap beside it slides it out.
+    await showOverlay();
+    await top('open-episode-panel').click();
+    const panel = page.getByTestId('episode-panel');
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(1280 - 600);
+    await page.mouse.click(100, 400);
+    await expect.poll(() => panel.count()).toBe(0);
     await leaveFullscreenAsTheBrowserDoes();
     await expect.poll(fullscreenState).toEqual({ browser: false, player: 'false', tabs: true });
     expect(await topRoute()).toBe('/video');

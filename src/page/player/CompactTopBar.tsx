@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { barInsets } from './bar-insets.ts';
-import { PlayerIcon, PlayerIconButton } from './PlayerIcons.tsx';
+import { PlayerBackButton, PlayerIcon } from './PlayerIcons.tsx';
 import { PlayerMenuButton } from './PlayerMenuButton.tsx';
 import { usePlayerBarExtras } from './player-bar-extras.ts';
 import type { PlayerController } from './player-controller.ts';
@@ -24,13 +24,7 @@ export const CompactTopBar = observer(function CompactTopBar({ c }: { c: PlayerC
   const extras = usePlayerBarExtras();
   return (
     <div data-testid="compact-top-bar" style={{ display: 'flex', alignItems: 'center', padding: '4px 6px' }}>
-      <PlayerIconButton
-        name="back"
-        size={20}
-        label="返回"
-        testId="player-back"
-        onClick={() => void c.handleBack()}
-      />
+      <PlayerBackButton onBack={() => void c.handleBack()} />
       <div style={{ flex: '1 1 auto' }} />
       {extras.skipForward?.(18)}
       {extras.cast?.(18)}

@@ -73,3 +73,8 @@ export function PlayerIcon({
 }) {
   return <GlyphSvg name={name} d={PATHS[name]} size={size} color={color} />;
 }
+
+/** The back button of both top bars. */
+export function PlayerBackButton({ onBack }: { onBack: () => void }) {
+  return <PlayerIconButton name="back" size={20} label="返回" testId="player-back" onClick={onBack} />;
+}

@@ -2,8 +2,9 @@ import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { formatDuration } from '../ui/format-time.ts';
+import { ProgressFill } from './ProgressFill.tsx';
 import type { PlayerController } from './player-controller.ts';
-import { fractionOf, positionAt } from './seek-bar-math.ts';
+import { fractionOf, positionAt } from './progress-math.ts';
 
 const BAR = 5;
 const THUMB = 8;
@@ -99,23 +100,7 @@ export const SeekBar = observer(function SeekBar({
           background: 'rgba(255, 255, 255, 0.24)',
         }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: `${buffered * 100}%`,
-            background: 'rgba(255,255,255,0.5)',
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: `${played * 100}%`,
-            background: primary,
-            borderRadius: BAR / 2,
-          }}
-        />
+        <ProgressFill played={played} buffered={buffered} color={primary} radius={BAR / 2} />
       </div>
       <div
         style={{

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { ProgressFill } from './ProgressFill.tsx';
 import type { PlayerEngineState } from './player-engine.ts';
-
-const fraction = (value: number, total: number) => (total > 0 ? Math.min(1, Math.max(0, value / total)) : 0);
+import { fractionOf as fraction } from './progress-math.ts';
 
 /** A 2 px bar at the bottom edge with the played and buffered parts; it takes no input. */
 export const ThinProgressBar = observer(function ThinProgressBar({
@@ -28,22 +28,7 @@ export const ThinProgressBar = observer(function ThinProgressBar({
         pointerEvents: 'none',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: `${buffered * 100}%`,
-          background: 'rgba(255,255,255,0.5)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: `${played * 100}%`,
-          background: 'var(--mui-palette-primary-main, #e53935)',
-        }}
-      />
+      <ProgressFill played={played} buffered={buffered} color="var(--mui-palette-primary-main, #e53935)" />
     </div>
   );
 });

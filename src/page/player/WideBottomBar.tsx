@@ -18,6 +18,11 @@ const TEXT_BUTTON = {
   cursor: 'pointer',
 } as const;
 
+const EPISODE_STEP = {
+  previous: { name: 'previous', label: '上一集', testId: 'previous-episode' },
+  next: { name: 'next', label: '下一集', testId: 'next-episode' },
+} as const;
+
 /** Play state buttons shared by both bottom bars. */
 export const PlayPauseButton = observer(function PlayPauseButton({
   c,
@@ -81,21 +86,13 @@ export const WideBottomBar = observer(function WideBottomBar({ c }: { c: PlayerC
         <PlayPauseButton c={c} size={18} />
         {c.hasPreviousEpisode() && (
           <PlayerIconButton
-            name="previous"
+            {...EPISODE_STEP.previous}
             size={18}
-            label="上一集"
-            testId="previous-episode"
             onClick={() => void c.pressPreviousEpisode()}
           />
         )}
         {c.hasNextEpisode() && (
-          <PlayerIconButton
-            name="next"
-            size={18}
-            label="下一集"
-            testId="next-episode"
-            onClick={() => void c.pressNextEpisode()}
-          />
+          <PlayerIconButton {...EPISODE_STEP.next} size={18} onClick={() => void c.pressNextEpisode()} />
         )}
         <div style={{ flex: '1 1 auto' }} />
         <PlayerMenuButton

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { barInsets } from './bar-insets.ts';
-import { PlayerIcon, PlayerIconButton } from './PlayerIcons.tsx';
+import { PlayerBackButton, PlayerIcon } from './PlayerIcons.tsx';
 import { PlayerMenuButton } from './PlayerMenuButton.tsx';
 import { usePlayerBarExtras } from './player-bar-extras.ts';
 import type { PlayerController } from './player-controller.ts';
@@ -20,13 +20,7 @@ export const WideTopBar = observer(function WideTopBar({ c }: { c: PlayerControl
         ...barInsets(c.fullscreen, ['left', 'right']),
       }}
     >
-      <PlayerIconButton
-        name="back"
-        size={20}
-        label="返回"
-        testId="player-back"
-        onClick={() => void c.handleBack()}
-      />
+      <PlayerBackButton onBack={() => void c.handleBack()} />
       <div
         data-testid="player-title"
         style={{
