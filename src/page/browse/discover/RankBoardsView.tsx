@@ -22,7 +22,7 @@ export const RankBoardsView = observer(function RankBoardsView() {
         testId="rank-board-tab"
         plain
         renderLabel={(label, i) => {
-          const tone = boardLabelTone(tc.index, i);
+          const tone = boardLabelTone(boards.animationValue, i);
           const percent = Math.round(tone.mix * 100);
           return (
             <Box
@@ -30,7 +30,6 @@ export const RankBoardsView = observer(function RankBoardsView() {
               sx={{
                 fontWeight: tone.weight,
                 color: `color-mix(in srgb, ${theme.palette.primary.main} ${percent}%, ${theme.palette.text.secondary})`,
-                transition: 'color 200ms linear',
               }}
             >
               {label}

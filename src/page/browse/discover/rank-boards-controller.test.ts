@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameClock } from '../../ui/anim/fixtures/manual-frame-clock.ts';
 import { pagedViewState } from '../../ui/paging/paged-view-state.ts';
 import { bodyOf, browseApiPerTest, dataReply, vodList } from '../fixtures/browse-api.ts';
-import { RANK_BOARD_TYPES, RankBoardsController } from './rank-boards-controller.ts';
+import { BOARD_SWITCH_MS, RANK_BOARD_TYPES, RankBoardsController } from './rank-boards-controller.ts';
 
 // The ranking boards with the real API client against a loopback API server.
 const api = browseApiPerTest();
@@ -79,6 +80,30 @@ describe('ranking boards', () => {
     for (const t of taps) await ctrl.onTabTap(t);
     expect(spy).toHaveBeenCalledTimes(scrolls);
     expect(ctrl.tabController.index).toBe(taps[taps.length - 1]);
+  });
+
+  it('a board tap moves the label animation to the board over 300 ms; closing mid-way leaves no frame', async () => {
+    const clock = new ManualFrameClock();
+    const ctrl = new RankBoardsController(api.client, clock);
+    boards = ctrl;
+    ctrl.onInit();
+    await ctrl.onTabTap(2);
+    const seen: number[] = [];
+    for (let t = 0; t < BOARD_SWITCH_MS; t += 16) {
+      clock.advance(16);
+      seen.push(ctrl.animationValue);
+    }
+    expect(seen.every((v, i) => v >= (seen[i - 1] ?? 0) && v <= 2)).toBe(true);
+    expect(seen.some((v) => v > 0.5 && v < 1.5)).toBe(true);
+    clock.advance(32);
+    expect(ctrl.animationValue).toBe(2);
+    expect(clock.pendingFrames).toBe(0);
+    await ctrl.onTabTap(0);
+    clock.advance(100);
+    expect(ctrl.animationValue).toBeGreaterThan(0);
+    ctrl.onClose();
+    boards = undefined;
+    expect(clock.pendingFrames).toBe(0);
   });
 
   it('closing cancels a pending page of every board made, and makes no board', async () => {
