@@ -25,7 +25,7 @@ afterEach(() => {
 
 function form(): FeedbackController {
   const ctrl = new FeedbackController({
-    client: () => client,
+    client,
     closePage: () => events.push('close'),
     snackbar: (message, title) => events.push(`${title}: ${message}`),
     haptic: () => events.push('haptic'),
@@ -78,5 +78,19 @@ describe('sending feedback', () => {
     expect(events).toEqual(['haptic']);
     expect(ctrl.textController.text).toBe('视频卡顿，无法播放第三集');
     expect(toasts).toEqual(toast);
+  });
+
+  it('leaving the page while it sends cancels the request: no close, no snackbar, no toast', async () => {
+    server.route('/api/feedback', () => ({ hang: true }));
+    const ctrl = form();
+    ctrl.setText('视频卡顿，无法播放第三集');
+    const sent = ctrl.submitFeedback();
+    await expect.poll(() => server.requests('/api/feedback').length).toBe(1);
+    ctrl.onClose();
+    await sent;
+    await server.requests('/api/feedback')[0]?.closed;
+    expect(client.pendingPaths).toEqual([]);
+    expect(events).toEqual(['haptic']);
+    expect(toasts).toEqual([]);
   });
 });

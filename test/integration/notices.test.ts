@@ -44,7 +44,7 @@ function serve(ids: readonly (number | null)[]): void {
 async function start(): Promise<{ ctrl: NoticeController; store: KvStore }> {
   const stores = await KvStores.load(kv);
   const store = stores.instance('default');
-  const ctrl = new NoticeController({ client: () => client, store: () => store, haptic: () => {} });
+  const ctrl = new NoticeController({ client, store: () => store, haptic: () => {} });
   open.push(ctrl);
   ctrl.onInit();
   await expect.poll(() => pagedViewState(ctrl.pagingController)).not.toBe('first-page-loading');
@@ -138,6 +138,23 @@ describe('notices', () => {
     expect(pagedViewState(ctrl.pagingController)).toBe('no-items');
     await ctrl.refresh();
     expect(ctrl.pagingController.items.map((n) => n.id)).toEqual([9]);
+  });
+
+  it('closing the page cancels a pending "/notices" and keeps the stored marks', async () => {
+    kv = new MemoryKvClient({
+      default: [{ key: NOTICE_READ_IDS_KEY, value: { type: 'string', value: '4' } }],
+    });
+    server.route('/api/notices', () => ({ hang: true }));
+    const stores = await KvStores.load(kv);
+    const store = stores.instance('default');
+    const ctrl = new NoticeController({ client, store: () => store, haptic: () => {} });
+    ctrl.onInit();
+    await expect.poll(() => server.requests('/api/notices').length).toBe(1);
+    ctrl.onClose();
+    await server.requests('/api/notices')[0]?.closed;
+    expect(client.pendingPaths).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(stored(store)).toBe('4');
   });
 
   it('a reply of the wrong shape shows the error view', async () => {

@@ -1,8 +1,6 @@
 import { TextEditingController } from '../browse/search/text-editing-controller.ts';
 import { ApiClient } from '../net/api-client.ts';
-import { apiPost } from '../net/api-post.ts';
 import { BaseRequestController } from '../ui/controllers/base-request-controller.ts';
-import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { showSnackbar } from '../ui/snackbar-store.ts';
 
@@ -12,12 +10,12 @@ export const FEEDBACK_MAX_LENGTH = 240;
 const MIN_CONTENT_LENGTH = 9;
 
 export interface FeedbackDeps {
-  readonly client?: () => ApiClient;
+  /** The process-wide API client by default; it also cancels what is pending at close. */
+  readonly client?: ApiClient;
   /** Closes the page after a successful submission. */
   readonly closePage: () => void;
   readonly haptic?: () => void;
   readonly snackbar?: (message: string, title: string) => void;
-  readonly canceller?: RequestCanceller;
 }
 
 /** At most 240 UTF-16 code units: what the field keeps of an edit. */
@@ -35,8 +33,9 @@ export class FeedbackController extends BaseRequestController {
   private readonly snackbar: (message: string, title: string) => void;
 
   constructor(private readonly deps: FeedbackDeps) {
-    super(deps.canceller);
-    this.client = deps.client ?? (() => ApiClient.instance);
+    super(deps.client);
+    const given = deps.client;
+    this.client = given ? () => given : () => ApiClient.instance;
     this.haptic = deps.haptic ?? hapticTap;
     this.snackbar = deps.snackbar ?? ((message, title) => showSnackbar(message, { title }));
   }
@@ -62,7 +61,7 @@ export class FeedbackController extends BaseRequestController {
   async submitFeedback(): Promise<void> {
     this.haptic();
     const content = this.textController.text.trim();
-    const reply = await apiPost(this.client(), this.tagRequest(FEEDBACK_PATH), { data: { content } });
+    const reply = await this.postTagged(this.client(), FEEDBACK_PATH, { data: { content } });
     if (reply === null) return;
     this.deps.closePage();
     this.snackbar('感谢您的反馈，我们会尽快处理', '反馈成功');

@@ -3,9 +3,7 @@ import { decodeObjectList } from '../data/json-read.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import { NoticeModel } from '../data/models/notice-model.ts';
 import { ApiClient } from '../net/api-client.ts';
-import { apiPost } from '../net/api-post.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
-import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';
 import { noticeReadKey, readNoticeReadIds, writeNoticeReadIds } from './notice-read-ids.ts';
@@ -14,10 +12,10 @@ export const NOTICES_PATH = '/notices';
 export const NOTICE_PAGE_SIZE = 30;
 
 export interface NoticeDeps {
-  readonly client?: () => ApiClient;
+  /** The process-wide API client by default; it also cancels what is pending at close. */
+  readonly client?: ApiClient;
   readonly store?: () => KvStore;
   readonly haptic?: () => void;
-  readonly canceller?: RequestCanceller;
 }
 
 /** The server's notices page by page, and which of them were read on this device. */
@@ -32,8 +30,9 @@ export class NoticeController extends BaseListController {
   private readonly haptic: () => void;
 
   constructor(deps: NoticeDeps = {}) {
-    super(deps.canceller);
-    this.client = deps.client ?? (() => ApiClient.instance);
+    super(deps.client);
+    const given = deps.client;
+    this.client = given ? () => given : () => ApiClient.instance;
     this.store = deps.store ?? defaultKvStore;
     this.haptic = deps.haptic ?? hapticTap;
     makeObservable(this, {
@@ -73,7 +72,7 @@ export class NoticeController extends BaseListController {
   }
 
   async fetchPage(page: number): Promise<NoticeModel[]> {
-    const reply = await apiPost(this.client(), this.tagRequest(NOTICES_PATH), {
+    const reply = await this.postTagged(this.client(), NOTICES_PATH, {
       data: { page, page_size: NOTICE_PAGE_SIZE },
     });
     if (reply === null) return [];
