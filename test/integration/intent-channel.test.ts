@@ -1,9 +1,11 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intentChannel } from '../../src/channels/intent.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
+import { defaultHandlerEntry } from '../../src/host/intent/desktop-entry.ts';
 import { findOnPath, launchDetached } from '../../src/host/intent/external-player.ts';
 import { intentChannelFactory } from '../../src/host/intent/intent-channel.ts';
 import {
@@ -33,6 +35,7 @@ beforeAll(async () => {
         launch: async (program, args) => {
           launched.push([program, args]);
         },
+        handlerEntry: async () => null,
       },
     ),
   );
@@ -53,20 +56,21 @@ describe('intent channel on a desktop', () => {
     expect(log).toEqual([]);
   });
 
-  it('prefers mpv, else xdg-open, with the URL as the only argument', async () => {
+  it('without a desktop handler starts mpv with the URL as the only argument, never xdg-open', async () => {
     const log: string[] = [];
     launched.length = 0;
-    expect(await ExternalPlayer.openWithMime('http://127.0.0.1:9/a.m3u8', (l) => log.push(l))).toBe(true);
+    expect(await ExternalPlayer.openWithMime('http://127.0.0.1:9/a.m3u8', (l) => log.push(l))).toBe(false);
     available.add('mpv');
+    expect(await ExternalPlayer.openWithMime('http://127.0.0.1:9/a.m3u8', (l) => log.push(l))).toBe(true);
     const file = path.join(paths.support, 'videos', '7-a-1', 'playlist.m3u8');
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, '#EXTM3U\n');
     expect(await ExternalPlayer.openWithMime(file, (l) => log.push(l))).toBe(true);
     expect(launched).toEqual([
-      ['/usr/bin/xdg-open', ['http://127.0.0.1:9/a.m3u8']],
+      ['/usr/bin/mpv', ['http://127.0.0.1:9/a.m3u8']],
       ['/usr/bin/mpv', [file]],
     ]);
-    expect(log).toEqual([]);
+    expect(log).toEqual(["ExternalPlayer: failed to open with mime 'no external player installed'"]);
   });
 
   it.each([
@@ -97,5 +101,65 @@ describe('launching a program', () => {
     expect(await findOnPath('no-such-program-vemora', '/usr/bin:/bin')).toBeNull();
     await launchDetached(truePath as string, ['$(touch /tmp/vemora-never); x']);
     await expect(launchDetached('/nonexistent/program', [])).rejects.toThrow();
+  });
+});
+
+describe('the desktop handler of video/mp4', () => {
+  let root: string;
+  let env: NodeJS.ProcessEnv;
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'vemora-xdg-'));
+    env = {
+      HOME: root,
+      XDG_CONFIG_HOME: path.join(root, 'config'),
+      XDG_CONFIG_DIRS: path.join(root, 'etc'),
+      XDG_DATA_HOME: path.join(root, 'data'),
+      XDG_DATA_DIRS: path.join(root, 'share'),
+    };
+    await mkdir(path.join(root, 'data', 'applications'), { recursive: true });
+    await mkdir(path.join(root, 'config'), { recursive: true });
+  });
+  afterAll(() => rm(root, { recursive: true, force: true }));
+  const app = (dir: string, id: string, exec: string, extra = '') =>
+    writeFile(
+      path.join(root, dir, 'applications', id),
+      `[Desktop Entry]\nType=Application\nExec=${exec}\n${extra}`,
+    );
+
+  it('starts a stand-in handler with exactly the URL or the offline playlist path', async () => {
+    const script = path.join(root, 'handler.sh');
+    const seen = path.join(root, 'seen.txt');
+    await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done >> '${seen}'\n`);
+    await chmod(script, 0o755);
+    await app('data', 'standin.desktop', `${script} %U`);
+    await writeFile(
+      path.join(root, 'config', 'mimeapps.list'),
+      '[Default Applications]\nvideo/mp4=standin.desktop\n',
+    );
+    const support = path.join(root, 'support');
+    const playlist = path.join(support, 'videos', '7-hn-1', 'playlist.m3u8');
+    await mkdir(path.dirname(playlist), { recursive: true });
+    await writeFile(playlist, '#EXTM3U\n');
+    const registry = new ChannelRegistry().register(
+      intentChannel,
+      intentChannelFactory(
+        { paths: { ...paths, support } },
+        { handlerEntry: (m) => defaultHandlerEntry(m, env), launch: launchDetached, find: async () => null },
+      ),
+    );
+    const bridge = connectInProcess(registry);
+    try {
+      const intent = bridge.client.channel(intentChannel);
+      const url = 'https://media.example/a.m3u8?x=$(id)&y=`id`;rm';
+      await intent.openWithMime({ url, mimeType: 'video/mp4' });
+      await intent.openWithMime({ url: playlist, mimeType: 'video/mp4' });
+      await expect
+        .poll(async () => (await readFile(seen, 'utf8').catch(() => '')).split('\n').filter(Boolean), {
+          timeout: 10_000,
+        })
+        .toEqual([url, playlist]);
+    } finally {
+      await bridge.close();
+    }
   });
 });

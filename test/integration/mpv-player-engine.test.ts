@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -18,6 +18,7 @@ import {
   connectPlayerHost,
   engineDeps,
   makeHostPaths,
+  picturesOf,
   TEST_USER_AGENT,
   until,
 } from './fixtures/player-host.ts';
@@ -203,6 +204,34 @@ describe('MpvPlayerEngine on real libmpv', () => {
       expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([media.width, media.height]);
     } finally {
       await engine.dispose();
+    }
+  });
+
+  it('saves the current frame to the gallery, a second one of the same second beside it', async () => {
+    const engine = await newEngine();
+    const folder = picturesOf(paths);
+    try {
+      expect(await engine.saveScreenshot('vemo_1766000000')).toEqual({ kind: 'noFrame' });
+      await expect(readdir(folder)).rejects.toThrow();
+      await engine.open(`${server.base}/video.mp4`, 1000);
+      await engine.play();
+      await until(() => engine.state.position >= 2000, 10_000, 'playing');
+      expect(await engine.saveScreenshot('vemo_1766000000')).toEqual({
+        kind: 'saved',
+        file: 'vemo_1766000000.png',
+      });
+      expect(await engine.saveScreenshot('vemo_1766000000')).toEqual({
+        kind: 'saved',
+        file: 'vemo_1766000000_1.png',
+      });
+      for (const file of await readdir(folder)) {
+        const bytes = await readFile(path.join(folder, file));
+        expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([media.width, media.height]);
+      }
+    } finally {
+      await engine.dispose();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 

@@ -1,21 +1,37 @@
+import path from 'node:path';
 import type { ChannelImpl } from '../../channels/contract.ts';
 import type { intentChannel } from '../../channels/intent.ts';
 import type { HostEnv } from '../host-env.ts';
 import { MediaSourceRefused, resolveMediaSource } from '../mpv/media-source-guard.ts';
 import { downloadDirOf } from '../mpv/mpv-player.ts';
+import { defaultHandlerEntry, launchCommand } from './desktop-entry.ts';
 import { findOnPath, launchDetached, PlatformError } from './external-player.ts';
 
 export interface IntentChannelOptions {
   /** Looks a program up on PATH (tests replace it). */
   find?: (name: string) => Promise<string | null>;
   launch?: (program: string, args: readonly string[]) => Promise<void>;
+  /** The desktop entry the desktop opens a MIME type with (tests point it at their own folders). */
+  handlerEntry?: (mimeType: string) => Promise<string | null>;
 }
 
-/** Multi-window and auto-rotate do not exist on a desktop; the external player is mpv or xdg-open. */
+/**
+ * Multi-window and auto-rotate do not exist on a desktop. The external player is the
+ * desktop's handler for the MIME type, else mpv; never xdg-open, which picks a browser for
+ * an http URL by its scheme.
+ */
 export function intentChannelFactory(env: Pick<HostEnv, 'paths'>, options: IntentChannelOptions = {}) {
   const find = options.find ?? ((n: string) => findOnPath(n));
   const launch = options.launch ?? launchDetached;
   const downloadDir = downloadDirOf(env.paths.support);
+  const handlerEntry = options.handlerEntry ?? ((mime: string) => defaultHandlerEntry(mime, process.env));
+  const desktopHandler = async (mimeType: string, target: string) => {
+    const entry = await handlerEntry(mimeType).catch(() => null);
+    const cmd = entry ? launchCommand(entry, target) : null;
+    if (!cmd || path.basename(cmd.program) === 'xdg-open') return null;
+    const program = path.isAbsolute(cmd.program) ? cmd.program : await find(cmd.program);
+    return program ? { program, args: cmd.args } : null;
+  };
   return (): ChannelImpl<typeof intentChannel> => ({
     methods: {
       async getAndroidSdkVersion() {
@@ -27,7 +43,7 @@ export function intentChannelFactory(env: Pick<HostEnv, 'paths'>, options: Inten
       async isAutoRotateEnabled() {
         return false;
       },
-      async openWithMime({ url }) {
+      async openWithMime({ url, mimeType }) {
         let target: string;
         try {
           const source = await resolveMediaSource(url, downloadDir);
@@ -37,9 +53,11 @@ export function intentChannelFactory(env: Pick<HostEnv, 'paths'>, options: Inten
         }
         // Neither form can start with "-", so no program reads it as an option.
         if (target.startsWith('-')) throw new PlatformError('refused');
-        const program = (await find('mpv')) ?? (await find('xdg-open'));
-        if (!program) throw new PlatformError('no external player installed');
-        await launch(program, [target]);
+        const handler = await desktopHandler(mimeType, target);
+        if (handler) return launch(handler.program, handler.args);
+        const mpv = await find('mpv');
+        if (!mpv) throw new PlatformError('no external player installed');
+        await launch(mpv, [target]);
       },
     },
     events: {},

@@ -4,6 +4,7 @@ import { FramedBytes } from '../../channels/wire.ts';
 import type { HostEnv } from '../host-env.ts';
 import { type LibMpv, libmpv } from './libmpv-ffi.ts';
 import { downloadDirOf, MpvPlayer, type MpvPlayerOptions } from './mpv-player.ts';
+import { registerPlayer, unregisterPlayer } from './player-registry.ts';
 import { hasSoundDevice } from './sound-device.ts';
 
 export class PlayerNotFound extends Error {
@@ -47,6 +48,7 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
       const p = players.get(id);
       if (!p) return;
       players.delete(id);
+      unregisterPlayer(id);
       await p.destroy();
     };
     conn.onClose(async () => {
@@ -61,6 +63,7 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
           const player = MpvPlayer.create(loadLib(), options, playerOptions);
           const playerId = nextPlayerId++;
           players.set(playerId, player);
+          registerPlayer(playerId, conn.id, player);
           channelOptions.onPlayerCreated?.(player);
           return { playerId };
         },

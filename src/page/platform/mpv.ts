@@ -17,6 +17,7 @@ import type {
   VideoFrame,
 } from '../player/player-engine.ts';
 import { channel } from './bridge.ts';
+import { type ScreenshotResult, saveScreenshot } from './gallery.ts';
 
 type MpvClient = ChannelClient<typeof mpvChannel>;
 
@@ -153,6 +154,10 @@ export class MpvPlayerClient {
 
   screenshot(): Promise<Uint8Array> {
     return this.client.screenshot({ playerId: this.playerId });
+  }
+
+  saveScreenshot(name: string): Promise<ScreenshotResult> {
+    return saveScreenshot(this.playerId, name);
   }
 
   attachVideoOutput(hwdec: string): Promise<void> {

@@ -19,6 +19,10 @@ const PATHS = {
   lockOpen:
     'M7 10V7a5 5 0 0 1 9.9-1h-2.1A3 3 0 0 0 9 7v3h9a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1zm5 4a2 2 0 1 0 0 4a2 2 0 1 0 0-4z',
   more: 'M12 4a2 2 0 1 1 0 4a2 2 0 1 1 0-4zm0 6a2 2 0 1 1 0 4a2 2 0 1 1 0-4zm0 6a2 2 0 1 1 0 4a2 2 0 1 1 0-4z',
+  camera:
+    'M9 4h6l1.5 2H20a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h3.5zm3 4a4.5 4.5 0 1 0 0 9a4.5 4.5 0 1 0 0-9zm0 2a2.5 2.5 0 1 1 0 5a2.5 2.5 0 1 1 0-5z',
+  skipForward: 'M4 6v12l7-6zm7.5 0v12l7-6zM19 6h2v12h-2z',
+  cast: 'M2 4h20v16h-7v-2h5V6H4v3H2zm0 7a9 9 0 0 1 9 9H9a7 7 0 0 0-7-7zm0 4a5 5 0 0 1 5 5H5a3 3 0 0 0-3-3zm0 4a1 1 0 0 1 1 1H2z',
 } as const;
 
 export type PlayerIconName = keyof typeof PATHS;

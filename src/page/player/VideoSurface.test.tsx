@@ -60,6 +60,7 @@ class FakeEngine implements PlayerEngine {
   seekTo = async () => undefined;
   setRate = async () => undefined;
   screenshot = async () => null;
+  saveScreenshot = async () => ({ kind: 'noFrame' }) as const;
   dispose = async () => undefined;
 }
 

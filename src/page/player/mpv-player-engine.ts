@@ -10,6 +10,7 @@ import {
   getLowMemoryMode,
   settingStore,
 } from '../data/setting-store.ts';
+import type { ScreenshotResult } from '../platform/gallery.ts';
 import { androidSdkVersion } from '../platform/intent.ts';
 import { MpvPlayerClient, temporaryDirectoryPath } from '../platform/mpv.ts';
 import {
@@ -518,6 +519,12 @@ export class MpvPlayerEngine implements PlayerEngine {
     if (this.disposed) throw new DisposedPlayerError();
     if (!this.player) return null;
     return this.serial((p) => p.screenshot());
+  }
+
+  async saveScreenshot(name: string): Promise<ScreenshotResult> {
+    if (this.disposed) throw new DisposedPlayerError();
+    if (!this.player) return { kind: 'noFrame' };
+    return this.serial((p) => p.saveScreenshot(name));
   }
 
   async dispose(): Promise<void> {

@@ -867,3 +867,27 @@ describe('PlaybackLifecycleHandler', () => {
     expect(handler.wasPlaying).toBe(playing);
   });
 });
+
+describe('the skip button', () => {
+  it('shows the target at once, seeks there unlimited by the duration, and stores an edited length', async () => {
+    const r = rig();
+    r.controller.onInit();
+    await flush();
+    r.engine.state.update({ position: 100_000, duration: 110_000 });
+    await r.controller.skipForward();
+    expect(r.engine.state.position).toBe(115_000);
+    expect(r.engine.calls.at(-1)).toBe('seek 115000');
+    r.controller.editSkipSeconds();
+    expect(r.controller.skipDialogOpen).toBe(true);
+    r.controller.confirmSkipSeconds(0);
+    r.controller.closeSkipDialog();
+    expect([
+      r.controller.skipSeconds,
+      r.settings.getInt('playerSkipTime', -1),
+      r.controller.skipDialogOpen,
+    ]).toEqual([0, 0, false]);
+    await r.controller.skipForward();
+    expect(r.engine.calls.at(-1)).toBe('seek 115000');
+    r.controller.onClose();
+  });
+});

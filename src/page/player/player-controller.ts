@@ -7,11 +7,14 @@ import {
   getPlayerPressSpeed,
   getPlayerSkipTime,
   getPlayerSpeed,
+  setPlayerSkipTime,
   settingStore,
 } from '../data/setting-store.ts';
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
+import { ExternalPlayer } from '../platform/intent.ts';
 import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
+import { showAppToast } from '../ui/toast-store.ts';
 import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
 import { FullscreenModes, type FullscreenPlatform } from './fullscreen-modes.ts';
@@ -19,6 +22,7 @@ import { OrientationSensorFollower } from './orientation-sensor-follower.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
 import type { DurationMs, PlayerEngine } from './player-engine.ts';
 import { createAppEngine } from './player-engine-factory.ts';
+import { type HandOffDeps, openInExternalPlayer, takeScreenshot } from './player-hand-offs.ts';
 
 export const AUTO_HIDE_MS = 4000;
 /** A seek swipe across the whole screen width moves this far. */
@@ -84,6 +88,8 @@ export interface PlayerControllerDeps {
   readonly log?: (line: string) => void;
   /** Leaves the video page (the back buttons). */
   readonly leavePage?: () => void;
+  /** Screenshots and the external player: toasts, the clock, the hand-off itself. */
+  readonly handOffs?: Partial<HandOffDeps>;
 }
 
 /**
@@ -117,6 +123,7 @@ export class PlayerController extends PlayerControllerBase {
   shownPosition: DurationMs = 0;
   shownBuffer: DurationMs = 0;
   fit: number;
+  skipDialogOpen = false;
   volume = 0;
   brightness = 0;
   savedRate: number;
@@ -183,6 +190,8 @@ export class PlayerController extends PlayerControllerBase {
       shownPosition: observable,
       shownBuffer: observable,
       fit: observable,
+      skipSeconds: observable,
+      skipDialogOpen: observable,
       volume: observable,
       brightness: observable,
       setFields: action,
@@ -516,6 +525,47 @@ export class PlayerController extends PlayerControllerBase {
   /** A tap on the bar, or the release of a drag. */
   onSeekBarSeek(position: DurationMs): void {
     this.engine?.seekTo(position).catch((err: unknown) => this.log(describe(err)));
+  }
+
+  /** The target is not limited to the duration; the time texts show it at once. */
+  async skipForward(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    const target = engine.state.position + this.skipSeconds * 1000;
+    engine.state.update({ position: target });
+    this.restartAutoHideTimer();
+    await engine.seekTo(target).catch((err: unknown) => this.log(describe(err)));
+  }
+
+  /** Opens the skip-seconds dialog; its confirmation is `confirmSkipSeconds`. */
+  editSkipSeconds(): void {
+    this.setFields({ skipDialogOpen: true });
+  }
+
+  confirmSkipSeconds(seconds: number): void {
+    this.setFields({ skipSeconds: seconds });
+    setPlayerSkipTime(this.settings, seconds);
+  }
+
+  closeSkipDialog(): void {
+    this.setFields({ skipDialogOpen: false });
+  }
+
+  takeScreenshot(): Promise<void> {
+    return takeScreenshot(this.engine, this.handOffDeps());
+  }
+
+  openInExternalPlayer(): Promise<void> {
+    return openInExternalPlayer(this.url, this.handOffDeps());
+  }
+
+  private handOffDeps(): HandOffDeps {
+    return {
+      toast: showAppToast,
+      now: Date.now,
+      openExternally: (url) => ExternalPlayer.openWithMime(url, this.log),
+      ...this.deps.handOffs,
+    };
   }
 
   // Gestures on the player.

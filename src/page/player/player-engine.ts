@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { ScreenshotResult } from '../platform/gallery.ts';
 
 /** Media times are milliseconds (fractions allowed). */
 export type DurationMs = number;
@@ -111,6 +112,8 @@ export interface PlayerEngine {
   setRate(rate: number): Promise<void>;
   /** The current frame as PNG bytes, or null when there is no player. */
   screenshot(): Promise<Uint8Array | null>;
+  /** The current frame saved to the gallery as `<name>.png`; "noFrame" without a player. */
+  saveScreenshot(name: string): Promise<ScreenshotResult>;
   dispose(): Promise<void>;
 }
 

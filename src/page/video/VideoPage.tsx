@@ -10,6 +10,7 @@ import { CoverHero } from '../ui/hero/CoverHero.tsx';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineEpisodeGrid } from './LineEpisodeGrid.tsx';
 import { VideoDetailTabs, type VideoPagePartProps } from './VideoDetailTabs.tsx';
+import { VideoPlayerExtras } from './VideoPlayerExtras.tsx';
 import { VideoDetailController } from './video-detail-controller.ts';
 import { heroTagOf, readVideoRouteArgs } from './video-route-args.ts';
 
@@ -122,7 +123,9 @@ export const VideoPage = observer(function VideoPage() {
     >
       <Box sx={{ flex: fullscreen ? '1 1 auto' : 'none' }}>
         <CoverHero tag={tag}>
-          <PlayerBox />
+          <VideoPlayerExtras player={player} detail={detail}>
+            <PlayerBox />
+          </VideoPlayerExtras>
         </CoverHero>
       </Box>
       {!fullscreen && <VideoDetailTabs detail={detail} player={player} sheet={sheet} />}
