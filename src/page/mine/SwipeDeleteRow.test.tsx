@@ -5,13 +5,16 @@ import { LONG_PRESS_MS, SwipeDeleteRow } from './SwipeDeleteRow.tsx';
 
 const WIDTH = 400;
 
-function renderRow(swipeEnabled = true) {
+function renderRow(swipeEnabled = true, dismissFails = false) {
   const calls: string[] = [];
   render(
     <SwipeDeleteRow
       testId="row"
       swipeEnabled={swipeEnabled}
-      onDismiss={() => calls.push('dismiss')}
+      onDismiss={async () => {
+        calls.push('dismiss');
+        if (dismissFails) throw new Error('write failed');
+      }}
       onTap={() => calls.push('tap')}
       onLongPress={() => calls.push('long')}
     >
@@ -52,6 +55,14 @@ describe('SwipeDeleteRow', () => {
     drag(r.row, path);
     expect(r.calls).toEqual(calls);
     expect(r.row.dataset.swipe).toBe(state);
+  });
+
+  it('a swiped row whose delete fails comes back', async () => {
+    const r = renderRow(true, true);
+    drag(r.row, [360, 300, 200]);
+    await act(async () => {});
+    expect(r.calls).toEqual(['dismiss']);
+    expect(r.row.dataset.swipe).toBe('idle');
   });
 
   it('a mostly vertical move is neither a swipe nor a tap', () => {

@@ -14,7 +14,8 @@ export interface SwipeDeleteRowProps {
   children: ReactNode;
   /** Whether a right-to-left swipe may delete the row now. */
   swipeEnabled: boolean;
-  onDismiss: () => void;
+  /** A rejected promise (the delete failed) brings the row back. */
+  onDismiss: () => Promise<void> | void;
   onTap: () => void;
   onLongPress: () => void;
   testId?: string;
@@ -109,7 +110,10 @@ export function SwipeDeleteRow({
     if (!cancelled && width > 0 && -offsetNow.current >= width * DISMISS_FRACTION) {
       setOffset(-width);
       setDismissed(true);
-      onDismiss();
+      Promise.resolve(onDismiss()).catch(() => {
+        setDismissed(false);
+        setOffset(0);
+      });
     } else setOffset(0);
   };
 

@@ -24,7 +24,7 @@ const HistoryRow = observer(function HistoryRow({
     <SwipeDeleteRow
       testId="history-row"
       swipeEnabled={!ctrl.isEditing}
-      onDismiss={() => void ctrl.deleteHistoryRecord(record.id)}
+      onDismiss={() => ctrl.deleteHistoryRecord(record.id)}
       onTap={() => ctrl.openHistoryItem(record)}
       onLongPress={() => ctrl.startHistorySelection(record.id)}
     >
