@@ -78,6 +78,22 @@ describe('home feed', () => {
     // Six slides: three videos, a topic, a web page and an external link.
     expect(await banner().getByTestId('banner-dots').locator('div').count()).toBe(6);
     expect(await page.getByTestId('feed-ad').count()).toBe(3);
+    // Each ad as high as its own aspect ratio makes it (the demo's ads, by cover).
+    const ratios: Record<string, number> = { 1: 2.4, 2: 2.4, 3: 3, 4: 4, 5: 2, 6: 2.4 };
+    const ads = await page.locator('[data-testid="feed-ad"] [data-testid="ad-banner"]').evaluateAll((els) =>
+      els.map((el) => {
+        const src = el.querySelector('img[data-role="image"]')?.getAttribute('src') ?? '';
+        const r = el.getBoundingClientRect();
+        return { id: /ad\/(\d+)\.svg/.exec(src)?.[1] ?? '', width: r.width, height: r.height };
+      }),
+    );
+    expect(ads.map((a) => a.width)).toEqual([380, 380, 380]);
+    expect(ads.map((a) => Math.abs(a.height - a.width / (ratios[a.id] ?? 0)) < 0.5)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(new Set(ads.map((a) => Math.round(a.height))).size).toBeGreaterThan(1);
   });
 
   it('a video slide opens its video page, a topic slide the topic page', async () => {

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import 'fake-indexeddb/auto';
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DemoVod } from '../../demo/catalogue-builder.ts';
 import { type DemoServer, startDemoServer } from '../../demo/demo-server.ts';
 import { DemoTestClient } from '../../demo/fixtures/demo-test-client.ts';
@@ -272,17 +272,44 @@ describe('favourite and thumbs', () => {
         timeout: 5000,
       })
       .toEqual(expect.arrayContaining(['thumb_down', 'thumb_up', 'favorite']));
-    await detail.toggleHit('nonsense');
   });
 
-  it('do nothing for a vod whose id is not a number', async () => {
+  it.each([
+    ['a vod whose id is not a number', 'abc', 'favorite'],
+    ['a kind the server does not know', '7', 'nonsense'],
+  ])('do nothing, store nothing and send nothing for %s', async (_n, id, kind) => {
     const v = new VodModel();
-    v.id = 'abc';
+    v.id = id;
+    v.favoriteCnt = 3;
     const detail = new VideoDetailController(newPlayer(), { args: {}, readyFallbackMs: 0 });
     detail.vod = v;
+    // Every post of the page goes through this client; a call is seen the moment it is made.
+    const post = vi.spyOn(ApiClient.instance, 'post');
+    try {
+      await detail.toggleHit(kind);
+      expect(post).not.toHaveBeenCalled();
+    } finally {
+      post.mockRestore();
+    }
+    expect([v.favoriteCnt, v.hitState]).toEqual([3, undefined]);
+    expect(localDb().vodHitFavoriteRecords.existsSync(7)).toBe(false);
+    detail.onClose();
+  });
+
+  it('a known kind on a vod with a numeric id posts its hit as the toggle ends', async () => {
+    const v = new VodModel();
+    v.id = '7';
+    const detail = new VideoDetailController(newPlayer(), { args: {}, readyFallbackMs: 0 });
+    detail.vod = v;
+    const post = vi.spyOn(ApiClient.instance, 'post');
+    try {
+      await detail.toggleHit('favorite');
+      expect(post.mock.calls.map((c) => c[0])).toEqual(['/vod/7/hit/favorite']);
+    } finally {
+      post.mockRestore();
+    }
     await detail.toggleHit('favorite');
-    expect(v.favoriteCnt).toBeUndefined();
-    expect(demo.admin.requests('/hit/')).toHaveLength(0);
+    detail.onClose();
   });
 });
 
@@ -302,10 +329,20 @@ describe('"/videoTransfer"', () => {
     const related = { vod: cardOf(demo.admin.catalogue.vods[1]), tag: 'b' };
     void nav.replace('/videoTransfer', related);
     expect(videoControllersAlive(nav)).toBe(false);
+    // The old page's controllers stand for ones that close a moment after the replace.
+    let lingering = true;
+    setTimeout(() => {
+      lingering = false;
+    }, 150);
+    let lingeringAtReplace: boolean | undefined;
     await reopenVideoPage({
-      videoControllersAlive: () => videoControllersAlive(nav),
-      replaceWithVideo: () => void nav.replace('/video', nav.top?.args),
+      videoControllersAlive: () => lingering || videoControllersAlive(nav),
+      replaceWithVideo: () => {
+        lingeringAtReplace = lingering;
+        void nav.replace('/video', nav.top?.args);
+      },
     });
+    expect(lingeringAtReplace).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/video']);
     expect(nav.top?.args).toBe(related);
     const detail = nav.top?.scope.find(VideoDetailController);

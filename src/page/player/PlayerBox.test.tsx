@@ -100,10 +100,10 @@ describe('PlayerBox loading view', () => {
     expect(screen.getByTestId('player-loading-text').textContent).toBe('数据加载中…');
   });
 
-  it('is 16:9 of the width, and fills the window while fullscreen', async () => {
+  it('holds a 16:9 picture frame, and fills the window while fullscreen', async () => {
     const m = mount();
     const box = screen.getByTestId('player-box');
-    expect(box.style.aspectRatio).toBe('16 / 9');
+    expect(screen.getByTestId('player-frame').style.aspectRatio).toBe('16 / 9');
     act(() => m.c.update({ fullscreen: true }));
     expect(box.style.position).toBe('fixed');
     expect(box.style.width).toBe('100vw');

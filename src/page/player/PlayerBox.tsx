@@ -5,7 +5,11 @@ import { PlayerLoadingView } from './PlayerLoadingView.tsx';
 import { PlayerControllerContext } from './player-context.ts';
 import { PlayerController } from './player-controller.ts';
 
-/** The player area of the video page: 16:9 of the width, the whole window while fullscreen. */
+/**
+ * The player area of the video page: 16:9 of the width, but never taller than 60 % of the window
+ * (a landscape-shaped window), the picture then 16:9 in its middle with black beside it; the
+ * whole window while fullscreen.
+ */
 export function PlayerBox() {
   const controller = useController(PlayerController);
   return (
@@ -16,17 +20,27 @@ export function PlayerBox() {
 }
 
 const PlayerFrame = observer(function PlayerFrame({ controller }: { controller: PlayerController }) {
-  const style = controller.fullscreen
+  const full = controller.fullscreen;
+  const style = full
     ? ({ position: 'fixed', inset: 0, width: '100vw', height: '100vh', zIndex: 1000 } as const)
-    : ({ position: 'relative', width: '100%', aspectRatio: '16 / 9' } as const);
+    : ({ position: 'relative', width: '100%', height: 'min(calc(100vw * 9 / 16), 60vh)' } as const);
   return (
     <div
       data-testid="player-box"
-      data-fullscreen={controller.fullscreen}
-      style={{ ...style, background: '#000' }}
+      data-fullscreen={full}
+      style={{ ...style, background: '#000', display: 'flex', justifyContent: 'center' }}
     >
-      <PlayerLoadingView />
-      <BrightnessDimLayer />
+      <div
+        data-testid="player-frame"
+        style={
+          full
+            ? { position: 'relative', width: '100%', height: '100%' }
+            : { position: 'relative', height: '100%', aspectRatio: '16 / 9', maxWidth: '100%' }
+        }
+      >
+        <PlayerLoadingView />
+        <BrightnessDimLayer />
+      </div>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { FLOATING_BAR_MAX_WIDTH } from '../../ui/wide-window.ts';
 import { LayoutNavItem } from './LayoutNavItem.tsx';
 import { barBottomMargin } from './layout-nav-tap.ts';
 import type { LayoutTab } from './layout-tabs.tsx';
@@ -59,8 +60,9 @@ export function LayoutNavigationBar({
         data-testid="layout-nav-bar"
         sx={{
           position: 'absolute',
-          left: 18,
-          right: 18,
+          // 18 from each side; on a wide window no wider than its maximum, centred.
+          left: `max(18px, calc((100% - ${FLOATING_BAR_MAX_WIDTH}px) / 2))`,
+          right: `max(18px, calc((100% - ${FLOATING_BAR_MAX_WIDTH}px) / 2))`,
           bottom: barBottomMargin(b),
           height: 56,
           borderRadius: '28px',

@@ -3,23 +3,29 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { NetImage } from '../../ui/image/NetImage.tsx';
+import { MEDIA_MAX_WIDTH } from '../../ui/wide-window.ts';
 import { BannerDots } from './BannerDots.tsx';
 import { BannerCarouselState } from './banner-carousel-state.ts';
 import { watchVisibility } from './visible-fraction.ts';
 
 export const BANNER_ASPECT_RATIO = 2.0;
-export const BANNER_MAX_HEIGHT = 200;
 const RADIUS = 12;
 /** Movement below this is a tap, not a drag. */
 const DRAG_SLOP = 4;
 
-export function bannerHeight(width: number): number {
-  return Math.min(width / BANNER_ASPECT_RATIO, BANNER_MAX_HEIGHT);
+/**
+ * The banner in a feed `feedWidth` wide: 2:1 across the feed on a phone (up to 400 wide, where a
+ * 200 high cap never cuts in), at most 720 wide on a wider window, so the cover shows whole.
+ */
+export function bannerSize(feedWidth: number): { width: number; height: number } {
+  const width = Math.min(feedWidth, MEDIA_MAX_WIDTH);
+  return { width, height: width / BANNER_ASPECT_RATIO };
 }
 
 export interface BannerCarouselProps {
   slides: readonly SlideModel[];
-  width: number;
+  /** The feed's width; the banner takes up to 720 of it, centred. */
+  feedWidth: number;
   onOpen: (slide: SlideModel) => void;
 }
 
@@ -35,10 +41,10 @@ interface Drag {
 /** The feed's banner: looping pages that play by themselves while more than half is on screen. */
 export const BannerCarousel = observer(function BannerCarousel({
   slides,
-  width,
+  feedWidth,
   onOpen,
 }: BannerCarouselProps) {
-  const height = bannerHeight(width);
+  const { width, height } = bannerSize(feedWidth);
   const [state] = useState(() => new BannerCarouselState(slides.length));
   const rootRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
@@ -109,7 +115,7 @@ export const BannerCarousel = observer(function BannerCarousel({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onDragStart={(e) => e.preventDefault()}
-      sx={{ position: 'relative', width, height, touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{ position: 'relative', width, height, mx: 'auto', touchAction: 'pan-y', userSelect: 'none' }}
     >
       {!empty && (
         <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: `${RADIUS}px` }}>

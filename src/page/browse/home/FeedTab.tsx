@@ -55,7 +55,7 @@ export const FeedTab = observer(function FeedTab({ controller, provider = false 
         >
           <Box sx={{ px: '10px' }}>
             <Box sx={{ py: '8px' }}>
-              <BannerCarousel slides={controller.slides} width={grid.width} onOpen={openSlide} />
+              <BannerCarousel slides={controller.slides} feedWidth={grid.width} onOpen={openSlide} />
             </Box>
             {controller.sections.map((section, i) => {
               const title = section.title ?? DEFAULT_SECTION_TITLE;

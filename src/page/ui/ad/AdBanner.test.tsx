@@ -4,20 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { AdItem } from '../../data/models/ad-item-model.ts';
 import type { ApiClient } from '../../net/api-client.ts';
 import { AdBanner } from './AdBanner.tsx';
-import { adBannerHeight, adBannerTap } from './ad-banner-tap.ts';
+import { adBannerTap } from './ad-banner-tap.ts';
 
 function ad(fields: Partial<AdItem>): AdItem {
   return Object.assign(new AdItem(), fields);
 }
 
 describe('AdBanner', () => {
-  it.each([
-    [360, 2.0, 180],
-    [360, undefined, 150],
-  ])('is %i wide and, at aspect ratio %s, %i high', (w, ratio, h) => {
-    expect(adBannerHeight(w, ratio)).toBe(h);
-  });
-
   it('is an empty box without a cover, and a tappable image with one', () => {
     const onTap = vi.fn();
     const { rerender } = render(<AdBanner ad={ad({ cover: '' })} onTap={onTap} />);

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { AdItem } from '../../data/models/ad-item-model.ts';
 import { NetImage } from '../image/NetImage.tsx';
+import { MEDIA_MAX_WIDTH } from '../wide-window.ts';
 import { adBannerTap, DEFAULT_AD_ASPECT_RATIO } from './ad-banner-tap.ts';
 
 export interface AdBannerProps {
@@ -9,7 +10,7 @@ export interface AdBannerProps {
   onTap?: (ad: AdItem) => void;
 }
 
-/** An ad across the whole width offered to it, as high as its aspect ratio makes it. */
+/** An ad across the width offered to it (at most 720, centred), as high as its aspect ratio makes it. */
 export function AdBanner({ ad, onTap }: AdBannerProps) {
   const cover = ad.cover ?? '';
   if (cover === '') return <Box data-testid="ad-banner" sx={{ width: 0, height: 0 }} />;
@@ -19,6 +20,8 @@ export function AdBanner({ ad, onTap }: AdBannerProps) {
       onClick={() => (onTap ? onTap(ad) : void adBannerTap(ad))}
       sx={{
         width: '100%',
+        maxWidth: MEDIA_MAX_WIDTH,
+        mx: 'auto',
         aspectRatio: String(ad.aspectRatio ?? DEFAULT_AD_ASPECT_RATIO),
         cursor: 'pointer',
       }}

@@ -5,11 +5,6 @@ import { apiPost } from '../../net/api-post.ts';
 
 export const DEFAULT_AD_ASPECT_RATIO = 2.4;
 
-/** A banner's height for the width it is given. */
-export function adBannerHeight(width: number, aspectRatio: number | undefined): number {
-  return width / (aspectRatio ?? DEFAULT_AD_ASPECT_RATIO);
-}
-
 /** The banner's tap: an ad with an id above 0 is reported first (awaited), then its link opens outside. */
 export async function adBannerTap(
   ad: AdItem,

@@ -1,5 +1,5 @@
 import { Box, IconButton } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppIcon } from '../icons/AppIcon.tsx';
 import { ICON_CLOSE } from '../icons/icon-glyphs.ts';
 
@@ -10,19 +10,35 @@ export interface AppBottomSheetProps {
   onClose: () => void;
 }
 
+const MIN_HEIGHT = 400;
+
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
 const inset = (side: 'left' | 'right' | 'top' | 'bottom', plus: number) =>
   `calc(env(safe-area-inset-${side}, 0px) + ${plus}px)`;
 
-/** The frame of the app's bottom sheets: from the top offset down, at least 400 high. */
+/**
+ * The frame of the app's bottom sheets: from the top offset down, at least 400 high. A window
+ * with less than 400 below the offset moves the top up instead, so the sheet stays inside it.
+ */
 export function AppBottomSheet({ body, title, topOffset, onClose }: AppBottomSheetProps) {
-  const offset = topOffset > 0 ? topOffset : 0;
+  const windowHeight = useWindowHeight();
+  const offset = Math.min(Math.max(0, topOffset), Math.max(0, windowHeight - MIN_HEIGHT));
   return (
     <Box
       data-testid="app-bottom-sheet"
       sx={{
         mt: `${offset}px`,
         bgcolor: 'background.paper',
-        minHeight: 400,
+        minHeight: `min(${MIN_HEIGHT}px, 100dvh)`,
         height: `calc(100dvh - ${offset}px)`,
         display: 'flex',
         flexDirection: 'column',

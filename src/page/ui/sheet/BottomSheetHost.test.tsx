@@ -38,6 +38,8 @@ describe('app bottom sheet', () => {
     [120, '120px'],
     [0, '0px'],
     [-5, '0px'],
+    // Less than 400 left below it: the sheet moves up to stay inside the window.
+    [window.innerHeight - 100, `${window.innerHeight - 400}px`],
   ])('a top offset of %s gives a top margin of %s', async (offset, margin) => {
     const store = new BottomSheetStore();
     render(<BottomSheetHost store={store} />);
