@@ -68,6 +68,18 @@ async function back(to: string): Promise<void> {
 
 const centre = (b: Box) => b.x + b.width / 2;
 
+/** Back on the home tab with nothing over it, whatever an earlier case left open. */
+async function toHome(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const clear =
+      (await topRoute()) === '/layout' && (await page.getByTestId('app-bottom-sheet').count()) === 0;
+    if (clear) return;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  expect(await topRoute()).toBe('/layout');
+}
+
 /** The first feed video with at least `episodes` episodes, opened; the page is left on it. */
 async function openVideoWith(episodes: number): Promise<void> {
   const cards = page.locator('[data-testid="feed-section"] [data-testid="vod-card"]');
@@ -98,7 +110,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
   });
 
   it('home: header, tabs, banner and the floating bar inside and apart; bar, banner and ads at most their widths, centred', async () => {
-    expect(await topRoute()).toBe('/layout');
+    await toHome();
     await expect.poll(() => onTop('banner').getAttribute('data-empty'), { timeout: 20_000 }).toBe('false');
     const all = await boxes(['home-search-box', 'home-tab', 'banner', 'layout-nav-bar']);
     expect(outside(all, w, h)).toEqual([]);
@@ -117,6 +129,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
   });
 
   it('search: the app bar controls and the results inside and apart', async () => {
+    await toHome();
     await onTop('home-search-box').click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
     const title = 'a';
@@ -130,6 +143,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
   });
 
   it('video page: the player box, the tabs and the info tab inside and apart; the info tab at least a third of the window', async () => {
+    await toHome();
     await openVideoWith(20);
     const all = await boxes(['player-box', 'tab-info', 'tab-comments', 'video-info-tab']);
     expect(outside(all, w, h)).toEqual([]);
