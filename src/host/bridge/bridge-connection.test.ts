@@ -86,7 +86,7 @@ describe('bridge', () => {
   });
 
   it.each([
-    ['file', { name: 'FileSystemError', message: 'ENOENT: open failed' }],
+    ['file', { name: 'SystemError', message: 'ENOENT: open failed' }],
     ['socket', { name: 'SystemError', message: 'ECONNREFUSED: connect failed' }],
   ] as const)(
     'answers a failed %s call with its kind and code, never the path or address',

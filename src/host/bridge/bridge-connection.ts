@@ -20,10 +20,9 @@ let nextConnectionId = 1;
  * it was about; the page gets its kind and code only.
  */
 function toWireError(err: unknown): WireError {
-  const sys = err as { code?: unknown; syscall?: unknown; path?: unknown } | null;
+  const sys = err as { code?: unknown; syscall?: unknown } | null;
   if (err instanceof Error && typeof sys?.code === 'string' && typeof sys.syscall === 'string') {
-    const name = sys.path === undefined ? 'SystemError' : 'FileSystemError';
-    return { name, message: `${sys.code}: ${sys.syscall} failed` };
+    return { name: 'SystemError', message: `${sys.code}: ${sys.syscall} failed` };
   }
   if (err instanceof Error) return { name: err.name || 'Error', message: err.message };
   return { name: 'Error', message: String(err) };

@@ -18,4 +18,9 @@ export class ChannelRegistry {
   get(name: string): RegisteredChannel | undefined {
     return this.channels.get(name);
   }
+
+  /** Every registered contract, for checks that must reach all of them. */
+  get defs(): ChannelDef[] {
+    return [...this.channels.values()].map((c) => c.def);
+  }
 }
