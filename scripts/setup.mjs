@@ -15,8 +15,15 @@ const debianPackages = [
   'x11-xserver-utils',
   'curl',
 ];
-// Only the tests need these: a real DLNA renderer, and namespaces to keep its traffic in.
-const testPackages = ['gmediarender', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'iproute2'];
+// Only the tests need these: a real DLNA renderer, namespaces to keep its traffic in, and a
+// private session bus for the download notification.
+const testPackages = [
+  'gmediarender',
+  'gstreamer1.0-plugins-base',
+  'gstreamer1.0-plugins-good',
+  'iproute2',
+  'dbus-daemon',
+];
 if (process.argv.includes('--test')) debianPackages.push(...testPackages);
 
 function installed(pkg) {

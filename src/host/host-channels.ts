@@ -3,6 +3,7 @@ import { dlnaChannel } from '../channels/dlna.ts';
 import { downloadFilesChannel } from '../channels/download-files.ts';
 import { downloadHttpChannel } from '../channels/download-http.ts';
 import { externalOpenChannel } from '../channels/external-open.ts';
+import { foregroundChannel } from '../channels/foreground.ts';
 import { galleryChannel } from '../channels/gallery.ts';
 import { httpChannel } from '../channels/http.ts';
 import { intentChannel } from '../channels/intent.ts';
@@ -17,6 +18,7 @@ import { dlnaChannelFactory } from './dlna/dlna-channel.ts';
 import { downloadFilesChannelFactory } from './download-files/download-files-channel.ts';
 import { downloadHttpChannelFactory } from './download-http/download-http-channel.ts';
 import { externalOpenChannelFactory } from './external-open/external-open-channel.ts';
+import { foregroundChannelFactory } from './foreground/foreground-channel.ts';
 import { galleryChannelFactory } from './gallery/gallery-channel.ts';
 import type { HostEnv } from './host-env.ts';
 import { httpChannelFactory } from './http/http-channel.ts';
@@ -46,5 +48,6 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   registry.register(lineSpeedChannel, lineSpeedChannelFactory(env));
   registry.register(dlnaChannel, dlnaChannelFactory());
   registry.register(galleryChannel, galleryChannelFactory());
+  registry.register(foregroundChannel, foregroundChannelFactory());
   return registry;
 }

@@ -1,0 +1,60 @@
+import type { ChannelImpl, ConnectionContext } from '../../channels/contract.ts';
+import type { ForegroundMessage, foregroundChannel } from '../../channels/foreground.ts';
+import { DesktopNotifier, type DesktopNotifierOptions, type NotifierButton } from './desktop-notifier.ts';
+
+const PREFIX = 'BackgroundDownloadService: ';
+
+export interface ForegroundChannelOptions extends DesktopNotifierOptions {
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The download notification of one page connection. A click on the notification and its
+ * buttons go to the page as messages; the notification closes with the connection.
+ */
+export function foregroundChannelFactory(options: ForegroundChannelOptions = {}) {
+  const log = options.log ?? (() => {});
+  return (conn: ConnectionContext): ChannelImpl<typeof foregroundChannel> => {
+    const notifier = new DesktopNotifier({ ...options, log: (line) => log(`${PREFIX}${line}`) });
+    const listeners = new Set<(m: ForegroundMessage) => void>();
+    const send = (m: ForegroundMessage) => {
+      for (const fn of [...listeners]) fn(m);
+    };
+    let buttons: readonly NotifierButton[] = [];
+    let running = false;
+    notifier.onAction((action) => {
+      if (action === 'default') {
+        log(`${PREFIX}notification pressed`);
+        send({ action: 'navigate_to_download' });
+      } else {
+        log(`${PREFIX}notification button pressed: ${action}`);
+        send({ action: 'button_pressed', id: action });
+      }
+    });
+    notifier.onDismissed(() => log(`${PREFIX}notification dismissed`));
+    conn.onClose(() => notifier.dispose());
+    return {
+      methods: {
+        async start({ title, text, buttons: given }) {
+          buttons = given;
+          running = true;
+          return { shown: await notifier.show(title, text, buttons) };
+        },
+        async update({ title, text }) {
+          if (running) await notifier.show(title, text, buttons);
+        },
+        async stop() {
+          running = false;
+          await notifier.close();
+        },
+      },
+      events: {
+        messages(_arg, sink) {
+          const fn = (m: ForegroundMessage) => sink.next(m);
+          listeners.add(fn);
+          return () => listeners.delete(fn);
+        },
+      },
+    };
+  };
+}

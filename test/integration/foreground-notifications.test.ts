@@ -1,0 +1,214 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { foregroundChannel } from '../../src/channels/foreground.ts';
+import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
+import { foregroundChannelFactory } from '../../src/host/foreground/foreground-channel.ts';
+import { channel } from '../../src/page/platform/bridge.ts';
+import { BackgroundDownloadService } from '../../src/page/service/background-download-service.ts';
+import { connectInProcess } from '../support/in-process-bridge.ts';
+import { until } from './fixtures/player-host.ts';
+import { impostor, startRecordingServer, startSessionBus } from './fixtures/session-bus.ts';
+
+// The download notification through the real host channel on a private session bus, with a
+// notification server of the test's own that records what it is asked.
+
+const hasDaemon = (() => {
+  try {
+    execFileSync('which', ['dbus-daemon'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (!hasDaemon) console.warn('foreground notification tests skipped: dbus-daemon is not installed');
+
+let bus: Awaited<ReturnType<typeof startSessionBus>>;
+beforeAll(async () => {
+  if (hasDaemon) bus = await startSessionBus();
+});
+afterAll(async () => {
+  await bus?.close();
+});
+
+interface Rig {
+  service: BackgroundDownloadService;
+  hostLog: string[];
+  pageLog: string[];
+  opened: number;
+  pausedAll: number;
+  focused: number;
+  close(): Promise<void>;
+}
+
+let closeRig: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await closeRig?.();
+  closeRig = null;
+});
+
+async function rig(address: string | null): Promise<Rig> {
+  const hostLog: string[] = [];
+  const bridge = connectInProcess(
+    new ChannelRegistry().register(
+      foregroundChannel,
+      foregroundChannelFactory({ address, callTimeoutMs: 3000, log: (l) => hostLog.push(l) }),
+    ),
+  );
+  const r: Rig = {
+    hostLog,
+    pageLog: [],
+    opened: 0,
+    pausedAll: 0,
+    focused: 0,
+    service: undefined as unknown as BackgroundDownloadService,
+    close: async () => {
+      r.service.dispose();
+      await bridge.close();
+    },
+  };
+  r.service = new BackgroundDownloadService({
+    log: (l) => r.pageLog.push(l),
+    openDownloadPage: () => r.opened++,
+    bringToFront: () => r.focused++,
+  });
+  await r.service.init();
+  r.service.setPauseAllCallback(() => {
+    r.pausedAll++;
+    void r.service.stop();
+  });
+  closeRig = r.close;
+  return r;
+}
+
+describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
+  it('is shown, replaced in place with the progress texts, and closed by "暂停全部"', async () => {
+    const server = await startRecordingServer(bus.address);
+    try {
+      const r = await rig(bus.address);
+      expect(await r.service.start()).toBe(true);
+      expect(await r.service.start()).toBe(true);
+      // One episode at 0.4 and two waiting: 0.4 spread over three.
+      await r.service.showProgress(1, '1.5 MB/s', 3, 0.4 / 3);
+      await r.service.showProgress(0, '0 B/s', 2, 0);
+
+      expect(server.notifies.map((n) => [n.summary, n.body])).toEqual([
+        ['正在下载', '准备中...'],
+        ['正在下载 (1/3)', '13% · 1.5 MB/s'],
+        ['下载已暂停', '共 2 个任务'],
+      ]);
+      const first = server.notifies[0];
+      expect(first).toMatchObject({
+        appName: 'vemora',
+        replacesId: 0,
+        actions: ['default', '', 'pause_all', '暂停全部'],
+        hints: { urgency: 0, 'suppress-sound': true },
+      });
+      const id = server.lastId();
+      expect(server.notifies.slice(1).map((n) => n.replacesId)).toEqual([id, id]);
+      expect(r.pageLog).toContain('BackgroundDownloadService: needsPermission = false');
+
+      server.invoke(id, 'pause_all');
+      await until(() => server.closes.includes(id), 10_000, 'the notification to close');
+      expect(r.pausedAll).toBe(1);
+      expect(r.service.isRunning()).toBe(false);
+      expect(r.hostLog).toContain('BackgroundDownloadService: notification button pressed: pause_all');
+      // Stopped: an update shows nothing.
+      await r.service.showProgress(1, '1 MB/s', 1, 0.5);
+      expect(server.notifies).toHaveLength(3);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('a click opens the download page after bringing the window up; a dismissal is only logged', async () => {
+    const server = await startRecordingServer(bus.address);
+    try {
+      const r = await rig(bus.address);
+      await r.service.start();
+      const id = server.lastId();
+      server.invoke(id, 'default');
+      await until(() => r.opened === 1, 10_000, 'the download page');
+      expect(r.focused).toBe(1);
+      expect(r.hostLog).toContain('BackgroundDownloadService: notification pressed');
+
+      server.dismiss(id);
+      await until(
+        () => r.hostLog.includes('BackgroundDownloadService: notification dismissed'),
+        10_000,
+        'the dismissal',
+      );
+      expect(r.pausedAll).toBe(0);
+      expect(r.service.isRunning()).toBe(true);
+      // A dismissed notification comes back as a new one with the next update.
+      await r.service.showProgress(1, '2 MB/s', 1, 0.5);
+      expect(server.notifies.at(-1)).toMatchObject({ replacesId: 0, summary: '正在下载 (1/1)' });
+    } finally {
+      server.close();
+    }
+  });
+
+  it("ignores another client's signals and notifications it did not show", async () => {
+    const server = await startRecordingServer(bus.address);
+    const other = impostor(bus.address);
+    try {
+      const r = await rig(bus.address);
+      await r.service.start();
+      const id = server.lastId();
+      other.invoke(id, 'pause_all');
+      server.invoke(id + 100, 'pause_all');
+      // The server's own signal after them arrives after them too.
+      server.invoke(id, 'default');
+      await until(() => r.opened === 1, 10_000, 'the genuine click');
+      expect(r.pausedAll).toBe(0);
+    } finally {
+      other.close();
+      server.close();
+    }
+  });
+
+  it('closes the notification when the page connection goes away', async () => {
+    const server = await startRecordingServer(bus.address);
+    try {
+      const r = await rig(bus.address);
+      await r.service.start();
+      const id = server.lastId();
+      await r.close();
+      closeRig = null;
+      await until(() => server.closes.includes(id), 10_000, 'the close');
+    } finally {
+      server.close();
+    }
+  });
+
+  it('refuses malformed calls and still answers', async () => {
+    const server = await startRecordingServer(bus.address);
+    try {
+      await rig(bus.address);
+      const fg = channel(foregroundChannel);
+      const bad: unknown[] = [
+        { title: 'x', text: 'y', buttons: [{ id: 'pause all; rm', label: 'z' }] },
+        { title: 'x'.repeat(5000), text: 'y', buttons: [] },
+        { title: 1, text: 'y', buttons: [] },
+        null,
+      ];
+      for (const arg of bad) await expect(fg.start(arg as never)).rejects.toThrow();
+      expect(server.notifies).toEqual([]);
+      expect(await fg.start({ title: 't', text: 'x', buttons: [] })).toEqual({ shown: true });
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each([
+    ['a bus without a notification server', () => bus.address],
+    ['no session bus at all', () => null],
+    ['a bus address nobody listens on', () => 'unix:path=/nonexistent/vemora-bus'],
+  ])('%s: the service still starts, updates and stops', async (_name, address) => {
+    const r = await rig(address());
+    expect(await r.service.start()).toBe(true);
+    await r.service.showProgress(1, '1 MB/s', 2, 0.3);
+    await r.service.stop();
+    expect(r.service.isRunning()).toBe(false);
+    expect(r.pageLog.filter((l) => !l.endsWith('needsPermission = false'))).toEqual([]);
+  });
+});
