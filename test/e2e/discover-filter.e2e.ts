@@ -75,6 +75,18 @@ describe('discover tab', () => {
         .toBe(title);
       await back('/layout');
     }
+    // A sideways wheel over the list moves one board back, and only the board.
+    await expect.poll(() => page.locator('[data-route]').count(), { timeout: 10_000 }).toBe(1);
+    const poster = onTop(`${tid('rank-list-top250')} ${tid('rank-row')}`)
+      .first()
+      .locator('[data-hero-tag]');
+    const box = await poster.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+    await page.mouse.wheel(-120, 0);
+    await onTop(`${tid('rank-list-variety')} ${tid('rank-row')}`)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(await onTop(tid('discover-tab')).nth(0).getAttribute('aria-selected')).toBe('true');
   });
 
   it('a board pages on to its end; the first row of page 2 has rank 16', async () => {

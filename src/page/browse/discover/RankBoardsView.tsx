@@ -1,6 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { useController } from '../../app/navigator/navigator-hooks.ts';
+import { useSwipes } from '../home/tab-swipe.ts';
 import { boardLabelTone } from './board-label-tone.ts';
 import { RankListView } from './RankListView.tsx';
 import { RANK_BOARD_TYPES, RankBoardsController } from './rank-boards-controller.ts';
@@ -12,6 +14,8 @@ export const RankBoardsView = observer(function RankBoardsView() {
   const theme = useTheme();
   const tc = boards.tabController;
   const type = RANK_BOARD_TYPES[tc.index] ?? RANK_BOARD_TYPES[0];
+  const viewRef = useRef<HTMLDivElement | null>(null);
+  useSwipes(viewRef, (dir) => boards.onSwipe(dir));
   return (
     <Box data-testid="rank-boards" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 2, flex: 'none' }} />
@@ -37,7 +41,7 @@ export const RankBoardsView = observer(function RankBoardsView() {
           );
         }}
       />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <Box ref={viewRef} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <RankListView key={type} type={type} />
       </Box>
     </Box>

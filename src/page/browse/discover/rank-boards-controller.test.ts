@@ -82,6 +82,20 @@ describe('ranking boards', () => {
     expect(ctrl.tabController.index).toBe(taps[taps.length - 1]);
   });
 
+  it('a swipe moves the board without changing the remembered tap: the next tap on it only records it', async () => {
+    const ctrl = started();
+    const spy = vi.spyOn(ctrl, 'scrollToTop').mockResolvedValue();
+    ctrl.onSwipe(1);
+    expect([ctrl.tabController.index, ctrl.lastTapIndex]).toEqual([1, 0]);
+    await ctrl.onTabTap(1);
+    expect(spy).not.toHaveBeenCalled();
+    await ctrl.onTabTap(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    ctrl.onSwipe(-1);
+    ctrl.onSwipe(-1);
+    expect(ctrl.tabController.index).toBe(0);
+  });
+
   it('a board tap moves the label animation to the board over 300 ms; closing mid-way leaves no frame', async () => {
     const clock = new ManualFrameClock();
     const ctrl = new RankBoardsController(api.client, clock);

@@ -77,6 +77,12 @@ export class RankBoardsController extends BaseScrollTickerController {
     this.lastTapIndex = index;
   }
 
+  /** A swipe moves to the neighbouring board without counting as a tap. */
+  onSwipe(direction: 1 | -1): void {
+    this.tabController.select(this.tabController.index + direction);
+    this.animateTo(this.tabController.index);
+  }
+
   /** Moves the animation value to a tab, frame by frame. */
   private animateTo(target: number): void {
     this.switching?.dispose();

@@ -1,13 +1,13 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useController } from '../../app/navigator/navigator-hooks.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { KeepAlivePage } from '../../ui/keep-alive/KeepAlivePage.tsx';
 import { FeedTab } from './FeedTab.tsx';
 import { HomeHeaderBar } from './HomeHeaderBar.tsx';
 import { HomeTabsController } from './home-tabs-controller.ts';
-import { watchSwipes } from './tab-swipe.ts';
+import { useSwipes } from './tab-swipe.ts';
 
 /** The provider feed's place among the tabs. */
 const PROVIDER_TAB = 1;
@@ -19,11 +19,7 @@ export const HomePage = observer(function HomePage() {
   const viewRef = useRef<HTMLDivElement | null>(null);
 
   // A swipe moves to the neighbouring tab without counting as a tap.
-  useEffect(() => {
-    const el = viewRef.current;
-    if (!el) return;
-    return watchSwipes(el, (dir) => tc.select(tc.index + dir));
-  }, [tc]);
+  useSwipes(viewRef, (dir) => tc.select(tc.index + dir));
 
   return (
     <Box data-testid="home-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
