@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { downloadFilesChannel } from '../../src/channels/download-files.ts';
 import { type KvEntry, kvChannel } from '../../src/channels/kv.ts';
 import { MAX_CALL_BYTES } from '../../src/channels/wire.ts';
 import type { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import { readBuildConstants } from '../../src/host/build-constants.ts';
+import { downloadRootOf } from '../../src/host/download-http/download-path-guard.ts';
 import { buildChannelRegistry } from '../../src/host/host-channels.ts';
 import { prepareHostPaths } from '../../src/host/host-paths.ts';
 import { KvFiles } from '../../src/host/kv/kv-files.ts';
@@ -317,6 +319,29 @@ describe('failing file systems under the key-value folder', () => {
     await expectHealthy();
     // The same folder takes writes again once it can.
     await write('dark');
+    await expectHealthy();
+  });
+
+  it('fail file work in a download folder nothing can be created in, naming the code and no path', async () => {
+    const root = downloadRootOf(join(home, 'support'));
+    const made = await withClient((c) => c.channel(downloadFilesChannel).makeFolder({ folder: '1-line-0' }));
+    expect(made.ok).toBe(true);
+    const undo = await failingFs.freeze(root);
+    try {
+      const results = await withClient(async (c) => {
+        const files = c.channel(downloadFilesChannel);
+        return [
+          await files.makeFolder({ folder: '2-line-0' }),
+          await files.deleteFolder({ folder: '1-line-0' }),
+        ];
+      });
+      for (const r of results) {
+        expect(r).toMatchObject({ ok: false, code: expect.stringMatching(/^E(PERM|ACCES)$/) });
+        expect(JSON.stringify(r)).not.toContain(home);
+      }
+    } finally {
+      await undo();
+    }
     await expectHealthy();
   });
 });

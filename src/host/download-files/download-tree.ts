@@ -10,13 +10,11 @@ class UnsafeNameError extends Error {
   override name = 'UnsafeNameError';
 }
 
+/** The page gets the error's code; the system's message would name the path. */
 function fail(err: unknown): DownloadFilesResult<never> {
   const code = (err as { code?: unknown }).code;
-  return {
-    ok: false,
-    message: err instanceof Error ? err.message : String(err),
-    ...(typeof code === 'string' ? { code } : {}),
-  };
+  if (typeof code === 'string') return { ok: false, message: `file error ${code}`, code };
+  return { ok: false, message: err instanceof Error ? err.message : String(err) };
 }
 
 async function result<T>(work: () => Promise<T>): Promise<DownloadFilesResult<T>> {
