@@ -277,6 +277,8 @@ export class DownloadTransport {
   }
 }
 
+const WRITE_BATCH_BYTES = 256 * 1024;
+
 const FOLLOWED = new Set([301, 302, 303, 307, 308]);
 
 /** Where a followable redirect points, resolved against the URL that answered it. */
@@ -320,6 +322,22 @@ async function writeBody(
   let n = start;
   // Position in the received body, for a reply cut to a range.
   let seen = 0;
+  // Chunks arrive at 16-64 KiB: written together they cost a fraction of the system calls.
+  let batch: Buffer[] = [];
+  let batched = 0;
+  const flush = async () => {
+    if (batched === 0) return;
+    const chunks = batch;
+    batch = [];
+    try {
+      await file.writev(chunks);
+    } catch (err) {
+      throw new FileWriteError(err);
+    }
+    n += batched;
+    batched = 0;
+    onProgress(n);
+  };
   try {
     for await (const chunk of body) {
       let buf = chunk as Buffer;
@@ -330,22 +348,22 @@ async function writeBody(
         buf = to > from ? buf.subarray(from, to) : buf.subarray(0, 0);
       }
       if (buf.length > 0) {
-        try {
-          await file.write(buf);
-        } catch (err) {
-          throw new FileWriteError(err);
-        }
-        n += buf.length;
-        onProgress(n);
+        batch.push(buf);
+        batched += buf.length;
+        // Nothing more buffered: the next chunk waits for the network, so write now.
+        if (batched >= WRITE_BATCH_BYTES || body.readableLength === 0) await flush();
       }
       if (cut !== undefined && seen >= cut.offset + cut.length) {
         body.destroy();
         break;
       }
     }
+    await flush();
     if (cut !== undefined && n - start < cut.length) throw new ShortBodyError('body ended before the range');
   } catch (err) {
-    discard(body);
+    body.destroy();
+    // What arrived before a failure stays in the file (a partial is resumed from its length).
+    if (!(err instanceof FileWriteError)) await flush().catch(() => {});
     throw err;
   } finally {
     await file.close().catch(() => {});
