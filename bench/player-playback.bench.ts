@@ -1,110 +1,81 @@
-// Playing 20 s of 1280×720 and of 1920×1080 (30 fps) through the page: frames shown per frame
-// decoded, open → first frame, and CPU seconds of host + browser, against standalone mpv on
-// the same file in the same run (plain decode with --vo=null, and showing the video under Xvfb).
-// Chromium is started directly (a driver that watches WebSocket frames slows them down).
-// Run: node --import tsx bench/player-playback.bench.ts   (BENCH_SECONDS=20, BENCH_PLAYER=960x540)
+// Playing a clip of 1280×720 and of 1920×1080 (30 fps) through the page, in a Chromium window
+// on a virtual X server, against standalone mpv on the same file, window and duration in the
+// same run: `--vo=x11 --hwdec=no` (software scaling and an X blit, like for like) and mpv's own
+// default output. CPU is host + every Chromium process + the X server. Runs are interleaved,
+// BENCH_REPEATS (3) times; figures are median (lowest–highest).
+// Run: node --import tsx bench/player-playback.bench.ts
+//   BENCH_SECONDS=12  BENCH_PLAYER=1280x720  BENCH_TRANSPORTS=ws[,http]  BENCH_HEADLESS=1
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { copyFile, mkdir, readdir, readFile } from 'node:fs/promises';
+import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { MpvPlayer } from '../src/host/mpv/mpv-player.ts';
 import { startPlayerBridgeServer } from '../test/e2e/fixtures/player-bridge-server.ts';
 import { makeHostPaths } from '../test/integration/fixtures/player-host.ts';
 import { makeTestMedia } from '../test/integration/fixtures/test-media.ts';
+import { ownCpuSeconds, startXvfb, treeCpuSeconds, type Xvfb } from './support/process-cpu.ts';
+import { medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
 
 const run = promisify(execFile);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
 const FPS = 30;
-const [PW, PH] = (process.env.BENCH_PLAYER ?? '960x540').split('x').map(Number);
-const CLK_TCK = 100;
-const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'ws,http').split(',') as ('ws' | 'http')[];
+const [PW, PH] = (process.env.BENCH_PLAYER ?? '1280x720').split('x').map(Number);
+const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'ws').split(',') as ('ws' | 'http')[];
+const HEADLESS = process.env.BENCH_HEADLESS === '1';
 
-interface Sizes {
+interface Size {
   name: string;
   w: number;
   h: number;
 }
-const SIZES: Sizes[] = [
+const SIZES: Size[] = [
   { name: 'player', w: PW, h: PH },
   { name: 'fullscreen', w: 1920, h: 1080 },
 ];
-
-/** CPU seconds (user + system) of a process and all its descendants. */
-async function treeCpuSeconds(root: number): Promise<number> {
-  const stats = new Map<number, { ppid: number; ticks: number }>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const text = await readFile(`/proc/${entry}/stat`, 'utf8');
-      const rest = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      stats.set(Number(entry), { ppid: Number(rest[1]), ticks: Number(rest[11]) + Number(rest[12]) });
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  let ticks = 0;
-  const want = new Set([root]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const [pid, s] of stats)
-      if (!want.has(pid) && want.has(s.ppid)) {
-        want.add(pid);
-        grew = true;
-      }
-  }
-  for (const pid of want) ticks += stats.get(pid)?.ticks ?? 0;
-  return ticks / CLK_TCK;
-}
-
-function hostCpuSeconds(): number {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1e6;
-}
 
 interface PageRun {
   shown: number;
   rendered: number;
   firstFrameMs: number;
-  hostCpu: number;
-  browserCpu: number;
+  cpu: number;
 }
 
 async function runPage(
   base: string,
   media: string,
-  size: Sizes,
+  size: Size,
   transport: 'ws' | 'http',
+  xvfb: Xvfb,
   hooks: { posts: Map<string, (body: string) => void>; players: MpvPlayer[] },
 ): Promise<PageRun> {
-  const marks: Record<string, { host: number; browser: number; body: string }> = {};
+  const marks: Record<string, { cpu: number; body: string }> = {};
   let chrome: ChildProcess | null = null;
+  const xPid = xvfb.process.pid ?? 0;
   const done = new Promise<void>((resolve) => {
     const mark = (name: string) => async (body: string) => {
-      marks[name] = {
-        host: hostCpuSeconds(),
-        browser: chrome?.pid ? await treeCpuSeconds(chrome.pid) : 0,
-        body,
-      };
+      const browser = chrome?.pid ? await treeCpuSeconds(chrome.pid, xPid) : 0;
+      marks[name] = { cpu: ownCpuSeconds() + browser, body };
       if (name === 'report') resolve();
     };
     hooks.posts.set('/mark', mark('open'));
     hooks.posts.set('/report', mark('report'));
   });
   const url = `${base}/?media=${encodeURIComponent(media)}&autoplay=1&report=1&w=${size.w}&h=${size.h}&transport=${transport}`;
+  const windowArgs = HEADLESS
+    ? ['--headless=new', url]
+    : ['--ozone-platform=x11', '--window-position=0,0', `--app=${url}`];
   chrome = spawn(
     '/usr/bin/chromium',
     [
-      '--headless=new',
       '--no-sandbox',
       '--test-type',
       '--no-first-run',
       '--mute-audio',
       `--user-data-dir=/tmp/vemora-bench-chrome-${process.pid}`,
       `--window-size=${size.w},${size.h}`,
-      url,
+      ...windowArgs,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', env: { ...process.env, DISPLAY: xvfb.display } },
   );
   const timeout = setTimeout(() => chrome?.kill('SIGKILL'), (SECONDS + 60) * 1000);
   await done;
@@ -117,33 +88,30 @@ async function runPage(
     shown: report.framesDrawn,
     rendered: player?.renderer.stats.rendered ?? 0,
     firstFrameMs: report.firstFrameMs,
-    hostCpu: marks.report.host - marks.open.host,
-    browserCpu: marks.report.browser - marks.open.browser,
+    cpu: marks.report.cpu - marks.open.cpu,
   };
 }
 
-/** CPU seconds of one standalone mpv run, from GNU time. */
-async function runMpv(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+/** CPU seconds of one standalone mpv run (from GNU time) plus what the X server spent meanwhile. */
+async function runMpv(args: string[], xvfb: Xvfb | null): Promise<number> {
+  const xPid = xvfb?.process.pid;
+  const xBefore = xPid ? await treeCpuSeconds(xPid) : 0;
   const { stderr } = await run(
     '/usr/bin/time',
     ['-f', 'CPU %U %S', 'mpv', '--no-config', '--ao=null', '--really-quiet', ...args],
-    {
-      env,
-      maxBuffer: 1 << 24,
-    },
+    { env: xvfb ? { ...process.env, DISPLAY: xvfb.display } : process.env, maxBuffer: 1 << 24 },
   );
+  const xAfter = xPid ? await treeCpuSeconds(xPid) : 0;
   const m = /CPU ([\d.]+) ([\d.]+)/.exec(stderr);
-  return m ? Number(m[1]) + Number(m[2]) : Number.NaN;
+  return (m ? Number(m[1]) + Number(m[2]) : Number.NaN) + (xAfter - xBefore);
 }
 
-async function startXvfb(): Promise<{ display: string; stop(): void }> {
-  const n = 90 + (process.pid % 200);
-  const x = spawn('Xvfb', [`:${n}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 800));
-  return { display: `:${n}`, stop: () => x.kill('SIGTERM') };
+interface Series {
+  plain: number[];
+  x11: number[];
+  mpvDefault: number[];
+  page: Record<string, { cpu: number[]; shownPct: number[]; firstFrame: number[] }>;
 }
-
-const f2 = (v: number) => v.toFixed(2);
 
 async function main(): Promise<void> {
   const { paths, remove } = await makeHostPaths();
@@ -155,8 +123,9 @@ async function main(): Promise<void> {
     latestPlayer: () => players.at(-1),
   });
   const xvfb = await startXvfb();
-  const rows: string[] = [];
+  const results: { label: string; s: Series }[] = [];
   try {
+    const clips: { w: number; h: number; file: string }[] = [];
     for (const [w, h] of [
       [1280, 720],
       [1920, 1080],
@@ -166,28 +135,36 @@ async function main(): Promise<void> {
       await mkdir(folder, { recursive: true });
       const file = path.join(folder, 'video.mp4');
       await copyFile(path.join(clip.dir, 'video.mp4'), file);
-      const decoded = SECONDS * FPS;
-      const plain = await runMpv(['--vo=null', file]);
+      clips.push({ w, h, file });
       for (const size of SIZES) {
-        const shownMpv = await runMpv(
-          size.name === 'fullscreen' ? ['--fs', file] : [`--geometry=${size.w}x${size.h}`, file],
-          { ...process.env, DISPLAY: xvfb.display },
-        );
-        for (const transport of TRANSPORTS) {
-          const page = await runPage(server.base, file, size, transport, { posts, players });
-          const total = page.hostCpu + page.browserCpu;
-          rows.push(
-            [
-              `${w}x${h}@${FPS} ${size.name} (${size.w}x${size.h}) ${transport}`,
-              `shown/decoded ${page.shown}/${decoded} = ${((100 * page.shown) / decoded).toFixed(1)} %`,
-              `host rendered ${page.rendered}`,
-              `first frame ${page.firstFrameMs.toFixed(0)} ms`,
-              `CPU host ${f2(page.hostCpu)} s + browser ${f2(page.browserCpu)} s = ${f2(total)} s`,
-              `mpv vo=null ${f2(plain)} s (× ${f2(total / plain)})`,
-              `mpv shown ${f2(shownMpv)} s (× ${f2(total / shownMpv)})`,
-            ].join(' | '),
-          );
-          console.log(rows.at(-1));
+        const s: Series = { plain: [], x11: [], mpvDefault: [], page: {} };
+        for (const t of TRANSPORTS) s.page[t] = { cpu: [], shownPct: [], firstFrame: [] };
+        results.push({ label: `${w}x${h}@${FPS} ${size.name} (${size.w}x${size.h})`, s });
+      }
+    }
+    const decoded = SECONDS * FPS;
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      let row = 0;
+      for (const clip of clips) {
+        const plain = await runMpv(['--vo=null', clip.file], null);
+        for (const size of SIZES) {
+          const { label, s } = results[row++];
+          const place = size.name === 'fullscreen' ? ['--fs'] : [`--geometry=${size.w}x${size.h}`];
+          s.plain.push(plain);
+          s.x11.push(await runMpv(['--vo=x11', '--hwdec=no', ...place, clip.file], xvfb));
+          s.mpvDefault.push(await runMpv([...place, clip.file], xvfb));
+          for (const transport of TRANSPORTS) {
+            const page = await runPage(server.base, clip.file, size, transport, xvfb, { posts, players });
+            const p = s.page[transport];
+            p.cpu.push(page.cpu);
+            p.shownPct.push((100 * page.shown) / decoded);
+            p.firstFrame.push(page.firstFrameMs);
+            console.log(
+              `#${repeat + 1} ${label} ${transport}: page ${page.cpu.toFixed(2)} s, ` +
+                `shown ${page.shown}/${decoded} (host rendered ${page.rendered}), ` +
+                `mpv x11 ${s.x11.at(-1)?.toFixed(2)} s, mpv default ${s.mpvDefault.at(-1)?.toFixed(2)} s`,
+            );
+          }
         }
       }
     }
@@ -196,8 +173,22 @@ async function main(): Promise<void> {
     await server.close();
     await remove();
   }
-  console.log('\nplayer playback (ws: frames on the WebSocket; http: on a streamed HTTP response)');
-  for (const r of rows) console.log(r);
+  console.log(
+    `\nplayer playback, ${SECONDS} s per run, ${REPEATS} interleaved repeats, median (lowest–highest);` +
+      ' CPU = host + Chromium + X server (goal: page <= 2x mpv x11, >= 99 % shown)',
+  );
+  for (const { label, s } of results) {
+    console.log(
+      `${label}: mpv vo=null ${medianSpread(s.plain)} s | mpv x11 ${medianSpread(s.x11)} s | ` +
+        `mpv default ${medianSpread(s.mpvDefault)} s`,
+    );
+    for (const [transport, p] of Object.entries(s.page))
+      console.log(
+        `  page ${transport}: ${medianSpread(p.cpu)} s, x mpv x11 ${medianSpread(ratios(p.cpu, s.x11))}, ` +
+          `x mpv default ${medianSpread(ratios(p.cpu, s.mpvDefault))}, shown ${medianSpread(p.shownPct, 1)} %, ` +
+          `first frame ${medianSpread(p.firstFrame, 0)} ms`,
+      );
+  }
 }
 
 await main();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 // another, each in a process of its own so one benchmark's load does not colour the next.
 
 const here = dirname(fileURLToPath(import.meta.url));
-const TIMEOUT_MS = 10 * 60_000;
+const TIMEOUT_MS = 30 * 60_000;
 
 const wanted = process.argv.slice(2);
 const files = (await readdir(here))
