@@ -57,6 +57,24 @@ async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
   await page.evaluate(() => document.exitFullscreen());
 }
 
+/** What keeps the controls `ids` from sitting left to right, apart, inside the player. */
+async function rowProblems(ids: readonly string[]): Promise<string[]> {
+  const player = await playerBox();
+  const problems: string[] = [];
+  let right = player.x;
+  for (const id of ids) {
+    const b = await top(id).boundingBox();
+    if (!b) problems.push(`${id} missing`);
+    else {
+      if (b.x < right - 0.5) problems.push(`${id} overlaps its left neighbour or the edge`);
+      if (b.x + b.width > player.x + player.width + 0.5) problems.push(`${id} past the right edge`);
+      if (b.y + b.height > player.y + player.height + 0.5) problems.push(`${id} below the player`);
+      right = b.x + b.width;
+    }
+  }
+  return problems;
+}
+
 /** Moves the mouse over the player, which shows the overlay as a tap does. */
 async function showOverlay(): Promise<void> {
   const b = await playerBox();
@@ -190,4 +208,31 @@ describe('player controls with a mouse', () => {
     await top('fullscreen-toggle').click();
     await expect.poll(fullscreenState).toEqual({ browser: false, player: 'false', tabs: true });
   });
+
+  it.each([
+    [
+      412,
+      915,
+      false,
+      ['play-pause', 'seek-bar', 'player-time', 'portrait-fullscreen-toggle', 'fullscreen-toggle'],
+    ],
+    [1920, 1080, true, ['play-pause', 'rate-menu', 'fit-menu', 'open-episode-panel', 'fullscreen-toggle']],
+  ])(
+    'at %i × %i (fullscreen %s) the bottom bar controls sit in a row inside the player',
+    async (w, h, fullscreen, ids) => {
+      await page.setViewportSize({ width: w, height: h });
+      if (fullscreen) {
+        await showOverlay();
+        await top('fullscreen-toggle').click();
+        await expect.poll(fullscreenState).toMatchObject({ browser: true, player: 'true' });
+      }
+      await showOverlay();
+      // Polled: the bars slide in for 150 ms after the overlay is shown.
+      await expect.poll(() => rowProblems(ids)).toEqual([]);
+      if (fullscreen) {
+        await top('fullscreen-toggle').click();
+        await expect.poll(fullscreenState).toMatchObject({ browser: false, player: 'false' });
+      }
+    },
+  );
 });

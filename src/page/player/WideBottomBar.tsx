@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { isLargeScreen } from '../ui/format-screen.ts';
+import { isLargeScreenSize } from '../ui/format-screen.ts';
 import { formatDuration } from '../ui/format-time.ts';
 import { barInsets } from './bar-insets.ts';
 import { PlayerIconButton } from './PlayerIcons.tsx';
@@ -8,6 +8,7 @@ import { fitShortLabel, rateButtonLabel } from './player-choices.ts';
 import type { PlayerController } from './player-controller.ts';
 import { fitEntries, rateEntries } from './player-menu-entries.ts';
 import { SeekBar, TIME_TEXT_STYLE } from './SeekBar.tsx';
+import { useScreenSize } from './use-screen-size.ts';
 
 const TEXT_BUTTON = {
   background: 'none',
@@ -65,6 +66,7 @@ export const FullscreenButton = observer(function FullscreenButton({
 export const WideBottomBar = observer(function WideBottomBar({ c }: { c: PlayerController }) {
   const duration = c.engine?.state.duration ?? 0;
   const rate = c.engine?.state.rate ?? 1;
+  const screen = useScreenSize();
   return (
     <div
       data-testid="wide-bottom-bar"
@@ -80,7 +82,7 @@ export const WideBottomBar = observer(function WideBottomBar({ c }: { c: PlayerC
         {`${formatDuration(c.shownPosition)} / ${formatDuration(duration)}`}
       </div>
       <div style={{ display: 'flex', margin: '0 10px' }}>
-        <SeekBar c={c} timeLabels={isLargeScreen()} />
+        <SeekBar c={c} timeLabels={isLargeScreenSize(screen.width, screen.height)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', margin: '0 10px', gap: 2 }}>
         <PlayPauseButton c={c} size={18} />
