@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue, LONG_VOD_ID } from '../../demo/catalogue-builder.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { openLongDemoMovie } from './support/long-movie.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -93,16 +93,7 @@ async function seekTo(fraction: number): Promise<void> {
 
 describe('player controls with a mouse', () => {
   it('the long demo movie opens from the search and plays', async () => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const title = buildCatalogue().vodById.get(LONG_VOD_ID)?.title ?? '';
-    await top('home-search-box').click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
-    await top('search_input_field').fill(title);
-    await top('search_input_field').press('Enter');
-    await top('vod-card').filter({ hasText: title }).first().click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
-    await expect.poll(duration, { timeout: 30_000 }).toBeGreaterThan(300);
-    await expect.poll(position, { timeout: 30_000 }).toBeGreaterThan(0);
+    await openLongDemoMovie(page);
   });
 
   it('play/pause pauses (the position stops) and resumes (it moves again)', async () => {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue, LONG_VOD_ID } from '../../demo/catalogue-builder.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { openLongDemoMovie } from './support/long-movie.ts';
 
 // The skip button and the screenshot on the running app, with real libmpv playing the demo's
 // six-minute clip; pictures go to a folder of the test's own.
@@ -13,7 +13,6 @@ let closeApp: (() => Promise<void>) | undefined;
 let pictures: string;
 
 const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
-const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
 const seconds = async (attr: 'data-position' | 'data-duration') =>
   Number((await top('seek-bar').getAttribute(attr, { timeout: 2000 })) ?? 0) / 1000;
 const controlsVisible = async () =>
@@ -40,14 +39,7 @@ afterAll(async () => {
 
 describe('player hand-offs', () => {
   it('the long demo movie opens from the search', async () => {
-    const title = buildCatalogue().vodById.get(LONG_VOD_ID)?.title ?? '';
-    await top('home-search-box').click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
-    await top('search_input_field').fill(title);
-    await top('search_input_field').press('Enter');
-    await top('vod-card').filter({ hasText: title }).first().click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
-    await expect.poll(() => seconds('data-duration'), { timeout: 30_000 }).toBeGreaterThan(300);
+    await openLongDemoMovie(page);
   });
 
   it('a click on the skip button shows the target at once and seeks there', async () => {

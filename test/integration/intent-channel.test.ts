@@ -1,5 +1,4 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intentChannel } from '../../src/channels/intent.ts';
@@ -7,6 +6,7 @@ import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
 import { defaultHandlerEntry } from '../../src/host/intent/desktop-entry.ts';
 import { findOnPath, launchDetached } from '../../src/host/intent/external-player.ts';
+import { makeXdgFolders, type XdgFolders } from '../../src/host/intent/fixtures/xdg-folders.ts';
 import { intentChannelFactory } from '../../src/host/intent/intent-channel.ts';
 import {
   androidSdkVersion,
@@ -105,38 +105,20 @@ describe('launching a program', () => {
 });
 
 describe('the desktop handler of video/mp4', () => {
-  let root: string;
-  let env: NodeJS.ProcessEnv;
+  let xdg: XdgFolders;
   beforeAll(async () => {
-    root = await mkdtemp(path.join(tmpdir(), 'vemora-xdg-'));
-    env = {
-      HOME: root,
-      XDG_CONFIG_HOME: path.join(root, 'config'),
-      XDG_CONFIG_DIRS: path.join(root, 'etc'),
-      XDG_DATA_HOME: path.join(root, 'data'),
-      XDG_DATA_DIRS: path.join(root, 'share'),
-    };
-    await mkdir(path.join(root, 'data', 'applications'), { recursive: true });
-    await mkdir(path.join(root, 'config'), { recursive: true });
+    xdg = await makeXdgFolders();
   });
-  afterAll(() => rm(root, { recursive: true, force: true }));
-  const app = (dir: string, id: string, exec: string, extra = '') =>
-    writeFile(
-      path.join(root, dir, 'applications', id),
-      `[Desktop Entry]\nType=Application\nExec=${exec}\n${extra}`,
-    );
+  afterAll(() => xdg.remove());
 
   it('starts a stand-in handler with exactly the URL or the offline playlist path', async () => {
-    const script = path.join(root, 'handler.sh');
-    const seen = path.join(root, 'seen.txt');
+    const script = path.join(xdg.root, 'handler.sh');
+    const seen = path.join(xdg.root, 'seen.txt');
     await writeFile(script, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done >> '${seen}'\n`);
     await chmod(script, 0o755);
-    await app('data', 'standin.desktop', `${script} %U`);
-    await writeFile(
-      path.join(root, 'config', 'mimeapps.list'),
-      '[Default Applications]\nvideo/mp4=standin.desktop\n',
-    );
-    const support = path.join(root, 'support');
+    await xdg.app('data', 'standin.desktop', `${script} %U`);
+    await xdg.write('config/mimeapps.list', '[Default Applications]\nvideo/mp4=standin.desktop\n');
+    const support = path.join(xdg.root, 'support');
     const playlist = path.join(support, 'videos', '7-hn-1', 'playlist.m3u8');
     await mkdir(path.dirname(playlist), { recursive: true });
     await writeFile(playlist, '#EXTM3U\n');
@@ -144,7 +126,11 @@ describe('the desktop handler of video/mp4', () => {
       intentChannel,
       intentChannelFactory(
         { paths: { ...paths, support } },
-        { handlerEntry: (m) => defaultHandlerEntry(m, env), launch: launchDetached, find: async () => null },
+        {
+          handlerEntry: (m) => defaultHandlerEntry(m, xdg.env),
+          launch: launchDetached,
+          find: async () => null,
+        },
       ),
     );
     const bridge = connectInProcess(registry);

@@ -1,8 +1,6 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultHandlerEntry, launchCommand, splitExec } from './desktop-entry.ts';
+import { makeXdgFolders, type XdgFolders } from './fixtures/xdg-folders.ts';
 
 describe('desktop entry commands', () => {
   it.each([
@@ -30,43 +28,23 @@ describe('desktop entry commands', () => {
 });
 
 describe('the desktop handler of a MIME type', () => {
-  let root: string;
-  let env: NodeJS.ProcessEnv;
+  let xdg: XdgFolders;
   beforeEach(async () => {
-    root = await mkdtemp(path.join(tmpdir(), 'vemora-xdg-'));
-    env = {
-      HOME: root,
-      XDG_CONFIG_HOME: path.join(root, 'config'),
-      XDG_CONFIG_DIRS: path.join(root, 'etc'),
-      XDG_DATA_HOME: path.join(root, 'data'),
-      XDG_DATA_DIRS: path.join(root, 'share'),
-    };
-    await mkdir(path.join(root, 'data', 'applications'), { recursive: true });
-    await mkdir(path.join(root, 'share', 'applications'), { recursive: true });
-    await mkdir(path.join(root, 'config'), { recursive: true });
+    xdg = await makeXdgFolders();
   });
-  afterEach(() => rm(root, { recursive: true, force: true }));
-
-  const app = (dir: string, id: string, exec: string, extra = '') =>
-    writeFile(
-      path.join(root, dir, 'applications', id),
-      `[Desktop Entry]\nType=Application\nExec=${exec}\n${extra}`,
-    );
+  afterEach(() => xdg.remove());
 
   it('takes the user default first, then the installed handlers, skipping missing and hidden entries', async () => {
-    await app('share', 'system.desktop', 'system-player %U');
-    await app('share', 'hidden.desktop', 'hidden-player %U', 'Hidden=true\n');
-    await writeFile(
-      path.join(root, 'share', 'applications', 'mimeinfo.cache'),
+    await xdg.app('share', 'system.desktop', 'system-player %U');
+    await xdg.app('share', 'hidden.desktop', 'hidden-player %U', 'Hidden=true\n');
+    await xdg.write(
+      'share/applications/mimeinfo.cache',
       '[MIME Cache]\nvideo/mp4=hidden.desktop;system.desktop;\n',
     );
-    expect(await defaultHandlerEntry('video/mp4', env)).toContain('system-player');
-    await app('data', 'mine.desktop', 'my-player %f');
-    await writeFile(
-      path.join(root, 'config', 'mimeapps.list'),
-      '[Default Applications]\nvideo/mp4=gone.desktop;mine.desktop\n',
-    );
-    expect(await defaultHandlerEntry('video/mp4', env)).toContain('my-player');
-    expect(await defaultHandlerEntry('video/x-matroska', env)).toBeNull();
+    expect(await defaultHandlerEntry('video/mp4', xdg.env)).toContain('system-player');
+    await xdg.app('data', 'mine.desktop', 'my-player %f');
+    await xdg.write('config/mimeapps.list', '[Default Applications]\nvideo/mp4=gone.desktop;mine.desktop\n');
+    expect(await defaultHandlerEntry('video/mp4', xdg.env)).toContain('my-player');
+    expect(await defaultHandlerEntry('video/x-matroska', xdg.env)).toBeNull();
   });
 });

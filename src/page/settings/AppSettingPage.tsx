@@ -6,9 +6,9 @@ import { themeModeOf } from '../app/theme/theme-controller.ts';
 import { SettingKeys } from '../data/setting-store.ts';
 import { AppSettingController, THEME_MODE_NAMES, themeModeName } from './app-setting-controller.ts';
 import { displayModeSettingRoute } from './display-mode-setting-route.ts';
-import { RESTORE_DEFAULTS_ENTRY, RestoreDefaultsDialog } from './RestoreDefaultsDialog.tsx';
+import { RestoreDefaultsSection } from './RestoreDefaultsSection.tsx';
 import { type SettingsGlyph, SettingsIcon } from './SettingsIcons.tsx';
-import { LinkTile, PlainTile, SettingsSection, SwitchTile } from './SettingsList.tsx';
+import { LinkTile, SettingsSection, SwitchTile } from './SettingsList.tsx';
 import { SettingsPageFrame } from './SettingsPageFrame.tsx';
 
 const MODE_GLYPHS: Record<string, SettingsGlyph> = { system: 'system', light: 'sun', dark: 'moon' };
@@ -46,9 +46,7 @@ export const AppSettingPage = observer(function AppSettingPage() {
           onTap={() => void nav.pushPage(displayModeSettingRoute)}
         />
       </SettingsSection>
-      <SettingsSection>
-        <PlainTile title={RESTORE_DEFAULTS_ENTRY} onTap={() => ctrl.confirmRestoreDefaults()} />
-      </SettingsSection>
+      <RestoreDefaultsSection ctrl={ctrl} title={'恢复默认系统设置'} />
       <Menu
         open={ctrl.modal.is('themeMenu')}
         anchorEl={anchor.current}
@@ -69,12 +67,6 @@ export const AppSettingPage = observer(function AppSettingPage() {
           );
         })}
       </Menu>
-      <RestoreDefaultsDialog
-        open={ctrl.modal.is('restore')}
-        title="恢复默认系统设置"
-        onCancel={() => ctrl.modal.close()}
-        onRestore={() => ctrl.restoreDefaults()}
-      />
     </SettingsPageFrame>
   );
 });

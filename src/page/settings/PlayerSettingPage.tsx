@@ -13,7 +13,7 @@ import {
   PRESS_RATES,
   pressRateText,
 } from './player-setting-tables.ts';
-import { RESTORE_DEFAULTS_ENTRY, RestoreDefaultsDialog } from './RestoreDefaultsDialog.tsx';
+import { RestoreDefaultsSection } from './RestoreDefaultsSection.tsx';
 import { type SettingsGlyph, SettingsIcon } from './SettingsIcons.tsx';
 import { LinkTile, PlainTile, SettingsSection, SwitchTile } from './SettingsList.tsx';
 import { SettingsPageFrame } from './SettingsPageFrame.tsx';
@@ -28,6 +28,18 @@ interface SwitchRow {
   description?: string;
   glyph?: SettingsGlyph;
 }
+
+const PLAYBACK_SWITCHES: readonly SwitchRow[] = [
+  { key: K.adBlocker, title: '切片广告过滤', glyph: 'filter' },
+  { key: K.playerAutoPlay, title: '自动播放', description: '进入视频页后自动开始播放', glyph: 'play' },
+  { key: K.playerAutoResume, title: '播放记忆', description: '自动跳转到上次播放位置', glyph: 'resume' },
+  {
+    key: K.playerAutoNext,
+    title: '自动连播',
+    description: '当前视频播放完毕后自动播放下一集',
+    glyph: 'next',
+  },
+];
 
 const SwitchEntry = observer(function SwitchEntry({
   ctrl,
@@ -68,34 +80,9 @@ export const PlayerSettingPage = observer(function PlayerSettingPage() {
   return (
     <SettingsPageFrame title="播放设置">
       <SettingsSection title="播放器设置">
-        <SwitchEntry ctrl={ctrl} row={{ key: K.adBlocker, title: '切片广告过滤', glyph: 'filter' }} />
-        <SwitchEntry
-          ctrl={ctrl}
-          row={{
-            key: K.playerAutoPlay,
-            title: '自动播放',
-            description: '进入视频页后自动开始播放',
-            glyph: 'play',
-          }}
-        />
-        <SwitchEntry
-          ctrl={ctrl}
-          row={{
-            key: K.playerAutoResume,
-            title: '播放记忆',
-            description: '自动跳转到上次播放位置',
-            glyph: 'resume',
-          }}
-        />
-        <SwitchEntry
-          ctrl={ctrl}
-          row={{
-            key: K.playerAutoNext,
-            title: '自动连播',
-            description: '当前视频播放完毕后自动播放下一集',
-            glyph: 'next',
-          }}
-        />
+        {PLAYBACK_SWITCHES.map((row) => (
+          <SwitchEntry key={row.key} ctrl={ctrl} row={row} />
+        ))}
         <PlainTile
           testId="player-setting-playerSpeed"
           title="默认播放速度"
@@ -161,9 +148,7 @@ export const PlayerSettingPage = observer(function PlayerSettingPage() {
           row={{ key: K.lowMemoryMode, title: '低内存模式', description: '禁用高级缓存以减少内存占用' }}
         />
       </SettingsSection>
-      <SettingsSection>
-        <PlainTile title={RESTORE_DEFAULTS_ENTRY} onTap={() => ctrl.confirmRestoreDefaults()} />
-      </SettingsSection>
+      <RestoreDefaultsSection ctrl={ctrl} title={'恢复默认播放设置'} />
       <ChoiceSheet
         open={rateSheet || pressSheet}
         title={pressSheet ? '默认长按倍速' : '默认播放速度'}
@@ -188,12 +173,6 @@ export const PlayerSettingPage = observer(function PlayerSettingPage() {
         initialSeconds={ctrl.skipTime}
         onConfirm={(s) => ctrl.saveSkipSeconds(s)}
         onClose={() => ctrl.closeModal()}
-      />
-      <RestoreDefaultsDialog
-        open={ctrl.modal.is('restore')}
-        title="恢复默认播放设置"
-        onCancel={() => ctrl.modal.close()}
-        onRestore={() => ctrl.restoreDefaults()}
       />
     </SettingsPageFrame>
   );

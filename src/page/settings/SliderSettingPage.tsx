@@ -1,7 +1,7 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useBackInterceptor } from '../app/navigator/navigator-hooks.ts';
-import { RESTORE_DEFAULTS_ENTRY, RestoreDefaultsDialog } from './RestoreDefaultsDialog.tsx';
+import { RestoreDefaultsSection } from './RestoreDefaultsSection.tsx';
 import { PlainTile, SettingsSection } from './SettingsList.tsx';
 import { SettingsPageFrame } from './SettingsPageFrame.tsx';
 import {
@@ -84,15 +84,7 @@ export const SliderSettingPage = observer(function SliderSettingPage({
           <SliderEntry key={s.key} ctrl={ctrl} s={s} />
         ))}
       </SettingsSection>
-      <SettingsSection>
-        <PlainTile title={RESTORE_DEFAULTS_ENTRY} onTap={() => ctrl.confirmRestoreDefaults()} />
-      </SettingsSection>
-      <RestoreDefaultsDialog
-        open={ctrl.modal.is('restore')}
-        title={restoreTitle}
-        onCancel={() => ctrl.modal.close()}
-        onRestore={() => ctrl.restoreDefaults()}
-      />
+      <RestoreDefaultsSection ctrl={ctrl} title={restoreTitle} />
     </SettingsPageFrame>
   );
 });
