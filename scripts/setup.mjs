@@ -1,4 +1,5 @@
 // First-run set-up shared by `npm start` and `npm test`: Debian packages, then npm dependencies.
+// The README lists the same packages: keep both in step.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +12,8 @@ const debianPackages = [
   'chromium',
   'ffmpeg',
   'fonts-noto-cjk',
+  // The Medium and other weights beside Regular and Bold, so 500 and 600 are drawn as such.
+  'fonts-noto-cjk-extra',
   'xvfb',
   'x11-xserver-utils',
   'curl',
