@@ -133,6 +133,19 @@ describe('comment pages', () => {
     expect(toasts).toEqual(['维护中']);
   });
 
+  it('closing the tab while a page is on its way cancels that request and keeps no page', async () => {
+    const id = vodWhere((n) => n > 0);
+    const { ctrl, api } = await tabOf(id);
+    demo.admin.addFault({ kind: 'delay', ms: 5000, match: `/vod/${id}/comments` });
+    const load = ctrl.commentPaging.refresh();
+    await expect.poll(() => api.pendingPaths).toEqual([`/vod/${id}/comments`]);
+    ctrl.onClose();
+    open.splice(open.indexOf(ctrl), 1);
+    await load;
+    expect(api.pendingPaths).toEqual([]);
+    expect(ctrl.commentPaging.pages).toBeUndefined();
+  });
+
   it('a video without an id asks nothing', async () => {
     const { ctrl, detail } = await tabOf(demo.admin.catalogue.vods[0].id);
     detail.vod.id = undefined;

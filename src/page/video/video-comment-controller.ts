@@ -3,7 +3,6 @@ import { TextEditingController } from '../browse/search/text-editing-controller.
 import { decodeObjectList } from '../data/json-read.ts';
 import { CommentHitState, CommentModel } from '../data/models/comment-model.ts';
 import { ApiClient } from '../net/api-client.ts';
-import { apiPost } from '../net/api-post.ts';
 import { JsonObject } from '../net/json-value.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
@@ -82,12 +81,12 @@ export class VideoCommentController extends BaseListController {
   }
 
   private path(tail: string): string {
-    return this.tagRequest(`/vod/${encodeURIComponent(this.vodId ?? '')}${tail}`);
+    return `/vod/${encodeURIComponent(this.vodId ?? '')}${tail}`;
   }
 
   async fetchPage(page: number): Promise<readonly CommentModel[]> {
     if (this.vodId === undefined) return [];
-    const reply = await apiPost(this.api(), this.path('/comments'), {
+    const reply = await this.postTagged(this.api(), this.path('/comments'), {
       data: { order: this.order, page },
       showToast: true,
     });
@@ -101,7 +100,10 @@ export class VideoCommentController extends BaseListController {
     if (this.busy || content === '') return;
     this.setBusy(true);
     try {
-      const reply = await apiPost(this.api(), this.path('/comment'), { data: { content }, showToast: true });
+      const reply = await this.postTagged(this.api(), this.path('/comment'), {
+        data: { content },
+        showToast: true,
+      });
       if (reply === null || this.isClosed) return;
       this.clearInput();
       const vod = this.detail.vod;
@@ -121,7 +123,9 @@ export class VideoCommentController extends BaseListController {
     if (this.busy) return;
     this.setBusy(true);
     try {
-      const reply = await apiPost(this.api(), this.path(`/comment/${id}/hit/${kind}`), { showToast: true });
+      const reply = await this.postTagged(this.api(), this.path(`/comment/${id}/hit/${kind}`), {
+        showToast: true,
+      });
       if (reply === null || this.isClosed) return;
       const status = statusOf(reply);
       const comment = this.paging?.items.find((c) => c.id === id);

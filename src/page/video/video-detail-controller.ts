@@ -237,7 +237,7 @@ export class VideoDetailController extends BaseListTickerController {
   }
 
   async loadRelates(): Promise<void> {
-    const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/relates`);
+    const path = `/vod/${pathId(this.vod.id)}/relates`;
     const [reply] = await Promise.all([
       this.postTagged(this.api(), path, { showToast: !this.isLocal, expect: 'list' }),
       this.pageReady.promise,
@@ -271,7 +271,7 @@ export class VideoDetailController extends BaseListTickerController {
   }
 
   async loadInfo({ play = true }: { play?: boolean } = {}): Promise<void> {
-    const path = this.tagRequest(`/vod/${pathId(this.vod.id)}/info`);
+    const path = `/vod/${pathId(this.vod.id)}/info`;
     if (!this.isLocal) {
       const [reply] = await Promise.all([
         this.postTagged(this.api(), path, { showToast: true, expect: 'object' }),

@@ -19,13 +19,13 @@ class RecordingCanceller implements RequestCanceller {
 
 class SeriesList extends BaseListController {
   post(path: string): string {
-    return this.tagRequest(path);
+    return this.requestTags.add(path);
   }
 }
 
 class RankList extends BaseRequestController {
   post(path: string): string {
-    return this.tagRequest(path);
+    return this.requestTags.add(path);
   }
 }
 

@@ -11,12 +11,10 @@ export class BaseRequestController extends LayerController {
     super();
   }
 
-  /** Adds the path to the tags and gives it back; a close cancels only requests this controller owns. */
-  protected tagRequest(path: string): string {
-    return this.requestTags.add(path);
-  }
-
-  /** `apiPost` of a tagged path with this controller as the request's owner. */
+  /**
+   * `apiPost` with the path added to the tags and this controller as the request's owner: the
+   * one way to post, so that a close cancels exactly the requests this controller made.
+   */
   protected postTagged<K extends ApiDataKind = 'any'>(
     client: ApiClient,
     path: string,
