@@ -1,8 +1,13 @@
+import 'fake-indexeddb/auto';
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { foregroundChannel } from '../../src/channels/foreground.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import { foregroundChannelFactory } from '../../src/host/foreground/foreground-channel.ts';
+import { LocalDb } from '../../src/page/data/local-db.ts';
+import { newVodDownloadEpisodeRecord, newVodDownloadRecord } from '../../src/page/data/local-db-records.ts';
+import { DownloadManager } from '../../src/page/download/download-manager.ts';
+import { DownloadService } from '../../src/page/download/download-service.ts';
 import { channel } from '../../src/page/platform/bridge.ts';
 import { BackgroundDownloadService } from '../../src/page/service/background-download-service.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
@@ -74,47 +79,107 @@ async function rig(address: string | null): Promise<Rig> {
   await r.service.init();
   r.service.setPauseAllCallback(() => {
     r.pausedAll++;
-    void r.service.stop();
   });
   closeRig = r.close;
   return r;
 }
 
 describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
-  it('is shown, replaced in place with the progress texts, and closed by "暂停全部"', async () => {
+  it('follows the download service: shown, replaced in place, and "暂停全部" pauses every unfinished row and closes it', async () => {
     const server = await startRecordingServer(bus.address);
+    const db = await LocalDb.open('foreground-notifications');
     try {
       const r = await rig(bus.address);
+      const downloads = new DownloadService({
+        db: () => db,
+        foreground: r.service,
+        manager: ({ log }) =>
+          new DownloadManager({
+            maxParallelEpisodes: 2,
+            maxParallelSegments: 1,
+            resolvePlayUrl: async (_id, _line, url) => url,
+            log,
+          }),
+        toast: () => {},
+        log: () => {},
+      });
+      downloads.onInit();
+      await until(() => downloads.isBackgroundInitialised, 10_000, 'the background service');
+      // One episode downloading at 0.4, two waiting, one done, at 1.5 MiB/s in all.
+      const record = newVodDownloadRecord({
+        id: 7,
+        line: 'm3u8',
+        cateName: '',
+        title: '片',
+        cover: '',
+        time: new Date(),
+      });
+      await db.vodDownloadRecords.put(record);
+      const seeded = [
+        [0, 2, 0.4],
+        [1, 0, 0],
+        [2, 0, 0],
+        [3, 3, 1],
+      ] as const;
+      for (const [index, status, progressPercent] of seeded)
+        await db.vodDownloadEpisodeRecords.put(
+          newVodDownloadEpisodeRecord({
+            recordId: record.dbId,
+            index,
+            title: `第${index + 1}集`,
+            networkM3u8Url: 'http://127.0.0.1:9/none.m3u8',
+            status,
+            progressPercent,
+          }),
+        );
+      downloads.speeds.set('7-m3u8-第1集', 1.5 * 1_048_576);
+
       expect(await r.service.start()).toBe(true);
       expect(await r.service.start()).toBe(true);
-      // One episode at 0.4 and two waiting: 0.4 spread over three.
-      await r.service.showProgress(1, '1.5 MB/s', 3, 0.4 / 3);
-      await r.service.showProgress(0, '0 B/s', 2, 0);
+      downloads.refreshNotification();
+      await until(() => server.notifies.length === 2, 10_000, 'the progress update');
 
       expect(server.notifies.map((n) => [n.summary, n.body])).toEqual([
         ['正在下载', '准备中...'],
         ['正在下载 (1/3)', '13% · 1.5 MB/s'],
-        ['下载已暂停', '共 2 个任务'],
       ]);
-      const first = server.notifies[0];
-      expect(first).toMatchObject({
+      expect(server.notifies[0]).toMatchObject({
         appName: 'vemora',
         replacesId: 0,
         actions: ['default', '', 'pause_all', '暂停全部'],
         hints: { urgency: 0, 'suppress-sound': true },
       });
       const id = server.lastId();
-      expect(server.notifies.slice(1).map((n) => n.replacesId)).toEqual([id, id]);
+      expect(server.notifies[1]?.replacesId).toBe(id);
       expect(r.pageLog).toContain('BackgroundDownloadService: needsPermission = false');
 
       server.invoke(id, 'pause_all');
       await until(() => server.closes.includes(id), 10_000, 'the notification to close');
-      expect(r.pausedAll).toBe(1);
+      const statuses = (await db.vodDownloadEpisodeRecords.where().findAll()).map((e) => [e.index, e.status]);
+      expect(statuses.sort()).toEqual([
+        [0, 5],
+        [1, 5],
+        [2, 5],
+        [3, 3],
+      ]);
       expect(r.service.isRunning()).toBe(false);
       expect(r.hostLog).toContain('BackgroundDownloadService: notification button pressed: pause_all');
       // Stopped: an update shows nothing.
       await r.service.showProgress(1, '1 MB/s', 1, 0.5);
-      expect(server.notifies).toHaveLength(3);
+      expect(server.notifies).toHaveLength(2);
+    } finally {
+      db.close();
+      server.close();
+    }
+  });
+
+  it('shows the paused summary when nothing downloads but rows wait', async () => {
+    const server = await startRecordingServer(bus.address);
+    try {
+      const r = await rig(bus.address);
+      await r.service.start();
+      await r.service.showProgress(0, '0 B/s', 2, 0);
+      expect(server.notifies.at(-1)).toMatchObject({ summary: '下载已暂停', body: '共 2 个任务' });
     } finally {
       server.close();
     }

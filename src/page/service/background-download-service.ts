@@ -1,5 +1,6 @@
 import { log as appLog } from '../app/log.ts';
 import { appShell } from '../app/running-shell.ts';
+import type { ForegroundDownloads } from '../download/foreground-downloads.ts';
 import { desktopForeground, type ForegroundFacility } from '../platform/foreground.ts';
 import { permissionDialog } from './permission-dialog-store.ts';
 
@@ -40,7 +41,7 @@ export function progressTexts(
  * Keeps the downloads' notification while episodes download: started, updated in place and
  * stopped by the download service; its button and a tap on it come back as messages.
  */
-export class BackgroundDownloadService {
+export class BackgroundDownloadService implements ForegroundDownloads {
   initialised = false;
   running = false;
   private pauseAll: (() => void) | null = null;

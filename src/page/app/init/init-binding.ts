@@ -1,4 +1,5 @@
 import { DownloadService } from '../../download/download-service.ts';
+import { BackgroundDownloadService } from '../../service/background-download-service.ts';
 import { applyPreferredDisplayMode } from '../../settings/display-mode.ts';
 import { log } from '../log.ts';
 import type { RouteBinding } from '../navigator/route-definition.ts';
@@ -19,7 +20,7 @@ export const initPageBinding: RouteBinding = (scope) => {
           navigator,
           createAppService,
           applyPreferredDisplayMode,
-          createDownloadService: () => new DownloadService(),
+          createDownloadService: () => new DownloadService({ foreground: new BackgroundDownloadService() }),
           log,
         });
       }, log),
