@@ -1,8 +1,9 @@
-import { Box, Divider, Typography, useTheme } from '@mui/material';
+import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
 import { EpisodeChip } from './EpisodeChip.tsx';
+import { EpisodePageTabs } from './EpisodePageTabs.tsx';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 
 /** Centres `el` inside its scroll box in 200 ms. */
@@ -20,7 +21,6 @@ export const LineEpisodeGrid = observer(function LineEpisodeGrid({
   sheet: EpisodeSheetController;
   sheetMode: boolean;
 }) {
-  const theme = useTheme();
   const detail = sheet.detail;
   const tabsRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
@@ -38,47 +38,13 @@ export const LineEpisodeGrid = observer(function LineEpisodeGrid({
       data-testid="line-episode-grid"
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      {sheet.pageLabels.length >= 2 && (
-        <>
-          <Box
-            ref={tabsRef}
-            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}
-          >
-            {sheet.pageLabels.map((label, j) => (
-              <Box
-                key={label}
-                role="tab"
-                tabIndex={0}
-                data-testid="episode-page-tab"
-                data-current={j === page}
-                onClick={() => sheet.selectEpisodePage(j)}
-                sx={{
-                  minWidth: 60,
-                  minHeight: 32,
-                  px: '10px',
-                  py: '6px',
-                  borderRadius: '14px',
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                  flex: 'none',
-                  bgcolor: 'action.hover',
-                }}
-              >
-                <Typography
-                  component="span"
-                  sx={{ fontSize: 14, color: j === page ? theme.palette.primary.main : 'text.primary' }}
-                >
-                  {label}
-                </Typography>
-              </Box>
-            ))}
-          </Box>
-          <Divider sx={{ my: '6px' }} />
-        </>
-      )}
+      <EpisodePageTabs
+        labels={sheet.pageLabels}
+        page={page}
+        onSelect={(j) => sheet.selectEpisodePage(j)}
+        testId="episode-page-tab"
+        tabsRef={tabsRef}
+      />
       <Box ref={gridRef} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {shown.map((ep) => (

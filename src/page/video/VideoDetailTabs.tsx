@@ -1,6 +1,7 @@
 import { Badge, Box, Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRouteEntry } from '../app/navigator/navigator-hooks.ts';
+import { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import type { PlayerController } from '../player/player-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
@@ -70,7 +71,11 @@ export const VideoDetailTabs = observer(function VideoDetailTabs({
       </Tabs>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <Box sx={{ position: 'absolute', inset: 0, visibility: tab === 0 ? 'visible' : 'hidden' }}>
-          <VideoInfoTab detail={detail} sheet={sheet} />
+          <VideoInfoTab
+            detail={detail}
+            sheet={sheet}
+            picker={() => entry.scope.find(DownloadEpisodePickerController)}
+          />
         </Box>
         <Box sx={{ position: 'absolute', inset: 0, visibility: tab === 1 ? 'visible' : 'hidden' }}>
           <VideoCommentsTab comments={comments} />

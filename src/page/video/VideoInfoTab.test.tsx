@@ -6,10 +6,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localDb, openLocalDb } from '../data/local-db.ts';
 import { newVodHitRecord } from '../data/local-db-records.ts';
 import { VodModel } from '../data/models/vod-model.ts';
+import { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
+import { BottomSheetHost } from '../ui/sheet/BottomSheetHost.tsx';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
-import { appToasts } from '../ui/toast-store.ts';
 import { type VideoViewsPage, videoViewsPage, vodOf } from './fixtures/video-views-fixture.ts';
-import { DOWNLOAD_PLACEHOLDER_TEXT, VideoInfoTab } from './VideoInfoTab.tsx';
+import { VideoInfoTab } from './VideoInfoTab.tsx';
 
 let page: VideoViewsPage | null = null;
 
@@ -28,10 +29,17 @@ afterEach(async () => {
   });
 });
 
+const pickerOf = (p: VideoViewsPage) => {
+  const picker = new DownloadEpisodePickerController(p.detail, {
+    downloads: () => ({ addEpisode: async () => {} }),
+  });
+  return () => picker;
+};
+
 function show(vod: VodModel): VideoViewsPage {
   const p = videoViewsPage(vod);
   page = p;
-  render(<VideoInfoTab detail={p.detail} sheet={() => p.sheet} />);
+  render(<VideoInfoTab detail={p.detail} sheet={() => p.sheet} picker={pickerOf(p)} />);
   return p;
 }
 
@@ -181,10 +189,12 @@ describe('VideoInfoTab marks', () => {
     expect(colours('download-button')).toEqual([plain, plain]);
   });
 
-  it('"下载" says the downloads are not there yet', () => {
-    show(vodOf());
+  it('"下载" opens the download picker of the selected line', async () => {
+    render(<BottomSheetHost />);
+    show(vodOf({ lines: [['lzm3u8', 3]] }));
     tap(within(screen.getByTestId('download-button')).getByText('下载'));
-    expect(appToasts.current?.message).toBe(DOWNLOAD_PLACEHOLDER_TEXT);
+    expect((await screen.findByTestId('download-picker-title')).textContent).toBe('lzm3u8线 请选择下载集数');
+    expect(await screen.findAllByTestId('selectable-episode-chip')).toHaveLength(3);
   });
 });
 
@@ -205,7 +215,7 @@ describe('VideoInfoTab related videos', () => {
       },
     });
     try {
-      render(<VideoInfoTab detail={p.detail} sheet={() => p.sheet} />);
+      render(<VideoInfoTab detail={p.detail} sheet={() => p.sheet} picker={pickerOf(p)} />);
     } finally {
       if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
     }

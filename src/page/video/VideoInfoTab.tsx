@@ -2,10 +2,11 @@ import { Box, Skeleton, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { VodHitState } from '../data/models/vod-hit-state.ts';
+import { openDownloadPicker } from '../download/DownloadEpisodePicker.tsx';
+import type { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
-import { showAppToast } from '../ui/toast-store.ts';
 import { VodCard } from '../ui/vod/VodCard.tsx';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineEpisodeSection } from './LineEpisodeSection.tsx';
@@ -14,9 +15,6 @@ import { VideoIcon, type VideoIconName } from './VideoIcon.tsx';
 import { openIntroSheet } from './VideoIntroSheet.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
 import { HIT_REBUILD_IDS, hitLabel, type VodHitKind } from './vod-hits.ts';
-
-/** Until the download picker exists, its button says so. */
-export const DOWNLOAD_PLACEHOLDER_TEXT = '下载功能即将开放';
 
 /**
  * While loading, its content keeps its shape under a skeleton and takes no taps. A `block` keeps
@@ -187,9 +185,12 @@ const RelatedGrid = observer(function RelatedGrid({ detail }: { detail: VideoDet
 export const VideoInfoTab = observer(function VideoInfoTab({
   detail,
   sheet,
+  picker,
 }: {
   detail: VideoDetailController;
   sheet: () => EpisodeSheetController;
+  /** The download picker, made on its first opening. */
+  picker: () => DownloadEpisodePickerController;
 }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -302,7 +303,7 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                   color="text.primary"
                   icon="download"
                   label="下载"
-                  onTap={() => showAppToast(DOWNLOAD_PLACEHOLDER_TEXT)}
+                  onTap={() => openDownloadPicker(picker())}
                 />
               </Box>
             </Placeholder>

@@ -1,5 +1,7 @@
 import type { RouteBinding } from '../app/navigator/route-definition.ts';
 import { appShell } from '../app/running-shell.ts';
+import { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
+import { DownloadService } from '../download/download-service.ts';
 import { PlayerController } from '../player/player-controller.ts';
 import { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineSpeedTest } from './line-speed-test.ts';
@@ -9,7 +11,7 @@ import { leaveVideoPage } from './video-page-leave.ts';
 
 /**
  * The player first: the detail controller is made with it. The sheet's controller is made on
- * first use, as are the comments'. The download picker has no controller yet.
+ * first use, as are the comments' and the download picker's.
  */
 export const bindVideoPage: RouteBinding = (scope) => {
   scope.put(
@@ -30,4 +32,11 @@ export const bindVideoPage: RouteBinding = (scope) => {
   );
   scope.lazyPut(VideoCommentController, (s) => new VideoCommentController(s.find(VideoDetailController)));
   scope.lazyPut(EpisodeSheetController, (s) => new EpisodeSheetController(s.find(VideoDetailController)));
+  scope.lazyPut(
+    DownloadEpisodePickerController,
+    (s) =>
+      new DownloadEpisodePickerController(s.find(VideoDetailController), {
+        downloads: () => s.find(DownloadService),
+      }),
+  );
 };
