@@ -1,8 +1,9 @@
 import { Box, useTheme } from '@mui/material';
 import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useBackInterceptor, useController, useRouteEntry } from '../app/navigator/navigator-hooks.ts';
+import { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { appOrientation, type DeviceOrientation } from '../platform/orientation.ts';
 import { PlayerBox } from '../player/PlayerBox.tsx';
 import { PlayerController } from '../player/player-controller.ts';
@@ -70,6 +71,7 @@ export const VideoPage = observer(function VideoPage() {
   const detail = useController(VideoDetailController);
   const player = useController(PlayerController);
   const sheet = () => entry.scope.find(EpisodeSheetController);
+  const picker = useCallback(() => entry.scope.find(DownloadEpisodePickerController), [entry]);
   const tag = heroTagOf(readVideoRouteArgs(entry.args));
 
   // The page never closes by itself on back: the player decides (fullscreen first).
@@ -123,7 +125,7 @@ export const VideoPage = observer(function VideoPage() {
     >
       <Box sx={{ flex: fullscreen ? '1 1 auto' : 'none' }}>
         <CoverHero tag={tag}>
-          <VideoPlayerExtras player={player} detail={detail}>
+          <VideoPlayerExtras player={player} detail={detail} picker={picker}>
             <PlayerBox />
           </VideoPlayerExtras>
         </CoverHero>

@@ -1,4 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
+import { openDownloadPicker } from '../download/DownloadEpisodePicker.tsx';
+import type { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { PlayerIconButton } from '../player/PlayerIcons.tsx';
 import { type PlayerBarExtras, PlayerBarExtrasContext } from '../player/player-bar-extras.ts';
 import type { PlayerController } from '../player/player-controller.ts';
@@ -6,14 +8,17 @@ import { SkipForwardButton } from '../player/SkipForwardButton.tsx';
 import { CastButton } from './cast/CastButton.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
-/** The player controls whose actions belong to the video page: skip, cast, screenshot, hand-off. */
+/** The player controls whose actions belong to the video page: skip, cast, screenshot, hand-off, download. */
 export function VideoPlayerExtras({
   player,
   detail,
+  picker,
   children,
 }: {
   player: PlayerController;
   detail: VideoDetailController;
+  /** The download picker, made on its first opening. */
+  picker: () => DownloadEpisodePickerController;
   children: ReactNode;
 }) {
   const extras = useMemo<PlayerBarExtras>(() => {
@@ -30,9 +35,9 @@ export function VideoPlayerExtras({
           onClick={() => void player.takeScreenshot()}
         />
       ),
-      wideOverflow: [external],
+      wideOverflow: [external, { label: '下载', onChoose: () => openDownloadPicker(picker()) }],
       compactOverflow: [external],
     };
-  }, [player, detail]);
+  }, [player, detail, picker]);
   return <PlayerBarExtrasContext.Provider value={extras}>{children}</PlayerBarExtrasContext.Provider>;
 }
