@@ -63,9 +63,11 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-function service(maxParallelEpisodes = 2, init = true) {
+function service(maxParallelEpisodes = 2, init = true, progressIntervalMs = 250) {
+  // Its own test's database: a late event of an earlier test's service must not reach the next one.
+  const own = db;
   const s = new DownloadService({
-    db: () => db,
+    db: () => own,
     manager: ({ log }) =>
       new DownloadManager({
         maxParallelEpisodes,
@@ -78,6 +80,7 @@ function service(maxParallelEpisodes = 2, init = true) {
     toast: (t) => toasts.push(t),
     log: (l) => logs.push(l),
     deleteRetryMs: 10,
+    progressIntervalMs,
   });
   if (init) s.onInit();
   return s;
@@ -269,7 +272,8 @@ describe('DownloadService', () => {
 
   it('after the host dies mid-episode, the next start pauses the row and 继续 finishes it intact', async () => {
     const { url, bodies, release } = hostEpisode('killed', 4, 2);
-    const first = service();
+    // Every event stored at once: nothing of the dead page is left waiting to be written.
+    const first = service(2, true, 0);
     await add(first, 16, 0, url);
     await until(() => media.requests('/killed/s2.ts') > 0);
     // The page goes with the host: nothing the old run does afterwards is stored.

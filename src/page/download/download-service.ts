@@ -17,6 +17,7 @@ import { DownloadManager, type DownloadManagerDeps } from './download-manager.ts
 import { taskKey } from './download-queue.ts';
 import { DownloadUiStream } from './download-ui-stream.ts';
 import { type ForegroundDownloads, NoForegroundDownloads } from './foreground-downloads.ts';
+import { ProgressCoalescer } from './progress-coalescer.ts';
 import { SerialRunner } from './serial-runner.ts';
 
 export interface DownloadSummary {
@@ -35,6 +36,8 @@ export interface DownloadServiceDeps {
   readonly log: (line: string) => void;
   /** Wait before a failed folder deletion is tried once more. */
   readonly deleteRetryMs?: number;
+  /** Least time between two stored progress rows of one episode; final states go at once. */
+  readonly progressIntervalMs?: number;
 }
 
 /** A limit from the settings; the default when the store is not open (a page without start-up). */
@@ -81,10 +84,12 @@ export class DownloadService implements Controller {
   /** Stored events of one episode, one after another in publish order. */
   private readonly storing = new Map<string, Promise<void>>();
   private readonly deps: DownloadServiceDeps;
+  private readonly coalescer: ProgressCoalescer;
 
   constructor(deps: Partial<DownloadServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.manager = this.deps.manager({ log: this.deps.log });
+    this.coalescer = new ProgressCoalescer(this.deps.progressIntervalMs ?? 250);
   }
 
   private get db(): LocalDb {
@@ -264,6 +269,13 @@ export class DownloadService implements Controller {
 
   /** Stores an engine event; a row deleted meanwhile is never brought back. */
   onTaskProgress(requestKey: string, episode: VodDownloadEpisodeRecord, speed: number): Promise<void> {
+    // A fast episode publishes dozens of times a second; a few stored rows a second say as much.
+    return this.coalescer.offer(`${episode.recordId}/${episode.index}`, final(episode.status), () =>
+      this.storeProgress(requestKey, episode, speed),
+    );
+  }
+
+  private storeProgress(requestKey: string, episode: VodDownloadEpisodeRecord, speed: number): Promise<void> {
     const chainKey = `${episode.recordId}/${episode.index}`;
     const stored = (this.storing.get(chainKey) ?? Promise.resolve()).then(async () => {
       const record = await this.db.vodDownloadRecords.get(episode.recordId);
@@ -379,7 +391,9 @@ export class DownloadService implements Controller {
   /** Writes the row only while it still exists; gives whether it did. */
   private storeIfPresent(episode: VodDownloadEpisodeRecord): Promise<boolean> {
     return this.db.writeTxn(async () => {
-      if ((await this.db.vodDownloadEpisodeRecords.get(episode.dbId)) === undefined) return false;
+      const stored = await this.db.vodDownloadEpisodeRecords.get(episode.dbId);
+      if (stored === undefined || stored.recordId !== episode.recordId || stored.index !== episode.index)
+        return false;
       await this.db.vodDownloadEpisodeRecords.put(episode);
       return true;
     });
