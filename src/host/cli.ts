@@ -22,13 +22,21 @@ async function cli(): Promise<number> {
     process.stdout.write(USAGE);
     return 0;
   }
+  // Taken before start-up: the ready line may reach a reader, and its signal come back,
+  // before start-up returns; without a listener that signal would kill the host outright.
+  let host: Awaited<ReturnType<typeof runHost>> | null = null;
+  let stopAsked = false;
+  const onSignal = () => {
+    stopAsked = true;
+    if (host !== null && typeof host !== 'number') void host.stop();
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   try {
     const constants = readBuildConstants();
-    const host = await runHost(args, constants, resolveHome(args.home), io);
+    host = await runHost(args, constants, resolveHome(args.home), io);
     if (typeof host === 'number') return host;
-    const onSignal = () => void host.stop();
-    process.once('SIGINT', onSignal);
-    process.once('SIGTERM', onSignal);
+    if (stopAsked) void host.stop();
     return await host.done;
   } catch (err) {
     // A start-up failure is one line for the user, not a stack.
