@@ -205,4 +205,47 @@ describe('video page', () => {
       .filter((l) => /^ALSA lib |^\[[EWI]\]\[|^\[[a-z/_]+\] /.test(l));
     expect(noise).toEqual([]);
   });
+
+  it('from the poster to the first picture no frame of the player is black', async () => {
+    await page.keyboard.press('Escape');
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
+    // Every frame from the first one with a poster to the first picture: is anything shown?
+    await page.evaluate(() => {
+      const rec = { frames: 0, black: 0, picture: false };
+      (window as unknown as { posterRecord: typeof rec }).posterRecord = rec;
+      let posterSeen = false;
+      const shown = (img: Element) =>
+        img instanceof HTMLImageElement &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        getComputedStyle(img).opacity === '1';
+      const tick = () => {
+        const box = document.querySelector(
+          '[data-route-role="top"][data-route="/video"] [data-testid="player-box"]',
+        );
+        if (box) {
+          rec.picture = !!box.querySelector('canvas[data-picture="shown"]');
+          const poster = [...box.querySelectorAll('img[data-role="image"]')].some(shown);
+          if (poster) posterSeen = true;
+          if (posterSeen && !rec.picture) {
+            rec.frames++;
+            if (!poster) rec.black++;
+          }
+        }
+        if (!rec.picture) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await feedCards().nth(seriesCard).click();
+    const record = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { posterRecord: { frames: number; black: number; picture: boolean } })
+            .posterRecord,
+      );
+    await expect.poll(async () => (await record()).picture, { timeout: 20_000 }).toBe(true);
+    const r = await record();
+    expect(r.frames).toBeGreaterThan(0);
+    expect(r.black).toBe(0);
+  });
 });
