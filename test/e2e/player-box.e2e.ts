@@ -28,6 +28,15 @@ describe('PlayerBox in Chromium', () => {
       await page.getByText('初始化播放器…').waitFor();
       await page.evaluate(() => (window as unknown as W).playerBoxProbe.releaseEngine());
       await page.getByText('数据加载中…').waitFor();
+      // Drawn over a poster that may carry its own large title: the text has a dark backing of its own.
+      const backing = await page.getByTestId('player-loading-text').evaluate(
+        (el) =>
+          getComputedStyle(el)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? [],
+      );
+      expect(backing.slice(0, 3).every((c) => c < 64)).toBe(true);
+      expect(backing[3] ?? 1).toBeGreaterThanOrEqual(0.5);
       await page.evaluate(
         (url) => (window as unknown as W).playerBoxProbe.open(url),
         `${rig.media.base}/video.mp4`,
