@@ -12,18 +12,12 @@ import { mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { downloadFilesChannel } from '../src/channels/download-files.ts';
-import { downloadHttpChannel } from '../src/channels/download-http.ts';
-import { storageChannel } from '../src/channels/storage.ts';
-import { ChannelRegistry } from '../src/host/bridge/channel-registry.ts';
-import { downloadFilesChannelFactory } from '../src/host/download-files/download-files-channel.ts';
-import { downloadHttpChannelFactory } from '../src/host/download-http/download-http-channel.ts';
-import { storageChannelFactory } from '../src/host/storage/storage-channel.ts';
 import { LocalDb } from '../src/page/data/local-db.ts';
 import { newVodDownloadEpisodeRecord } from '../src/page/data/local-db-records.ts';
 import { DownloadManager } from '../src/page/download/download-manager.ts';
 import { DownloadService } from '../src/page/download/download-service.ts';
 import { NoForegroundDownloads } from '../src/page/download/foreground-downloads.ts';
+import { downloadHostRegistry } from '../test/integration/fixtures/download-host.ts';
 import { connectInProcess } from '../test/support/in-process-bridge.ts';
 
 const run = promisify(execFile);
@@ -108,13 +102,7 @@ async function main() {
   await ensureTools();
   const episodeDir = await makeEpisode();
   const home = await mkdtemp(path.join(os.tmpdir(), 'vemora-bench-dl-'));
-  const env = { port: 1, paths: { support: home } as never };
-  const bridge = connectInProcess(
-    new ChannelRegistry()
-      .register(downloadHttpChannel, downloadHttpChannelFactory(env))
-      .register(downloadFilesChannel, downloadFilesChannelFactory(env))
-      .register(storageChannel, storageChannelFactory()),
-  );
+  const bridge = connectInProcess(downloadHostRegistry(home));
   let server = await startServer(episodeDir, 0);
   let url = `${server.base}/index.m3u8`;
   const manager = new DownloadManager({

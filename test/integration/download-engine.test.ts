@@ -3,19 +3,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadFilesChannel } from '../../src/channels/download-files.ts';
-import { downloadHttpChannel } from '../../src/channels/download-http.ts';
-import { storageChannel } from '../../src/channels/storage.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { downloadFilesChannelFactory } from '../../src/host/download-files/download-files-channel.ts';
-import { downloadHttpChannelFactory } from '../../src/host/download-http/download-http-channel.ts';
-import { storageChannelFactory } from '../../src/host/storage/storage-channel.ts';
 import {
   newVodDownloadEpisodeRecord,
   type VodDownloadEpisodeRecord,
 } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager, type DownloadManagerDeps } from '../../src/page/download/download-manager.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { downloadHostRegistry } from './fixtures/download-host.ts';
 import {
   type FaultMediaServer,
   type MediaEntry,
@@ -53,15 +47,7 @@ beforeAll(async () => {
   home = await mkdtemp(path.join(os.tmpdir(), 'vemora-engine-'));
   root = path.join(home, 'videos');
   await mkdir(root, { recursive: true });
-  const env = { port: 1, paths: { support: home } as never };
-  const registry = new ChannelRegistry()
-    .register(
-      downloadHttpChannel,
-      downloadHttpChannelFactory(env, { receiveMs: 1500, progressIntervalMs: 0 }),
-    )
-    .register(downloadFilesChannel, downloadFilesChannelFactory(env))
-    .register(storageChannel, storageChannelFactory());
-  bridge = connectInProcess(registry);
+  bridge = connectInProcess(downloadHostRegistry(home, { receiveMs: 1500, progressIntervalMs: 0 }));
   manager = newManager();
 });
 

@@ -2,21 +2,15 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadFilesChannel } from '../../src/channels/download-files.ts';
-import { downloadHttpChannel } from '../../src/channels/download-http.ts';
 import { mpvChannel } from '../../src/channels/mpv.ts';
-import { storageChannel } from '../../src/channels/storage.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { downloadFilesChannelFactory } from '../../src/host/download-files/download-files-channel.ts';
-import { downloadHttpChannelFactory } from '../../src/host/download-http/download-http-channel.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
 import { mpvChannelFactory } from '../../src/host/mpv/mpv-channel.ts';
-import { storageChannelFactory } from '../../src/host/storage/storage-channel.ts';
 import { newVodDownloadEpisodeRecord } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager } from '../../src/page/download/download-manager.ts';
 import { parseMediaPlaylist } from '../../src/page/download/m3u8-parser.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { downloadHostRegistry } from './fixtures/download-host.ts';
 import { type FaultMediaServer, startFaultMediaServer } from './fixtures/fault-media-server.ts';
 import { engineDeps, makeHostPaths, until } from './fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia, type TestMedia } from './fixtures/test-media.ts';
@@ -33,13 +27,11 @@ beforeAll(async () => {
   server = await serveMedia(media.dir);
   trimmed = await startFaultMediaServer();
   ({ paths, remove: removePaths } = await makeHostPaths());
-  const env = { port: 1, paths };
   bridge = connectInProcess(
-    new ChannelRegistry()
-      .register(mpvChannel, mpvChannelFactory({ paths }, { audioOutputOverride: 'null' }))
-      .register(downloadHttpChannel, downloadHttpChannelFactory(env))
-      .register(downloadFilesChannel, downloadFilesChannelFactory(env))
-      .register(storageChannel, storageChannelFactory()),
+    downloadHostRegistry(paths.support).register(
+      mpvChannel,
+      mpvChannelFactory({ paths }, { audioOutputOverride: 'null' }),
+    ),
   );
 });
 

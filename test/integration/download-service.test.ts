@@ -3,13 +3,6 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadFilesChannel } from '../../src/channels/download-files.ts';
-import { downloadHttpChannel } from '../../src/channels/download-http.ts';
-import { storageChannel } from '../../src/channels/storage.ts';
-import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { downloadFilesChannelFactory } from '../../src/host/download-files/download-files-channel.ts';
-import { downloadHttpChannelFactory } from '../../src/host/download-http/download-http-channel.ts';
-import { storageChannelFactory } from '../../src/host/storage/storage-channel.ts';
 import { LocalDb } from '../../src/page/data/local-db.ts';
 import { newVodDownloadEpisodeRecord, newVodDownloadRecord } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager } from '../../src/page/download/download-manager.ts';
@@ -17,6 +10,7 @@ import { DownloadService } from '../../src/page/download/download-service.ts';
 import type { DownloadProgressEvent } from '../../src/page/download/download-ui-stream.ts';
 import { NoForegroundDownloads } from '../../src/page/download/foreground-downloads.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { downloadHostRegistry } from './fixtures/download-host.ts';
 import { type FaultMediaServer, startFaultMediaServer } from './fixtures/fault-media-server.ts';
 import { until } from './fixtures/player-host.ts';
 
@@ -31,15 +25,7 @@ let logs: string[];
 let foreground: NoForegroundDownloads;
 
 function connectHost() {
-  const env = { port: 1, paths: { support: home } as never };
-  const registry = new ChannelRegistry()
-    .register(
-      downloadHttpChannel,
-      downloadHttpChannelFactory(env, { receiveMs: 5000, progressIntervalMs: 0 }),
-    )
-    .register(downloadFilesChannel, downloadFilesChannelFactory(env))
-    .register(storageChannel, storageChannelFactory());
-  return connectInProcess(registry);
+  return connectInProcess(downloadHostRegistry(home, { receiveMs: 5000, progressIntervalMs: 0 }));
 }
 
 beforeAll(async () => {
@@ -110,27 +96,35 @@ const idle = (s: DownloadService) =>
 const add = (s: DownloadService, videoId: number, index: number, url: string) =>
   s.addEpisode('动漫', 'http://img/c.jpg', index, `第${index + 1}集`, videoId, 'm3u8', '片名', url);
 
+/** A record of video `id` with one stored episode row per given status and title. */
+async function seed(id: number, episodes: { status: number; title?: string; url?: string }[]) {
+  const record = newVodDownloadRecord({
+    id,
+    line: 'm3u8',
+    cateName: '',
+    title: 't',
+    cover: '',
+    time: new Date(),
+  });
+  await db.vodDownloadRecords.put(record);
+  const made = episodes.map(({ status, title, url }, index) =>
+    newVodDownloadEpisodeRecord({
+      recordId: record.dbId,
+      index,
+      title: title ?? `第${index + 1}集`,
+      networkM3u8Url: url ?? 'http://h/x',
+      status,
+    }),
+  );
+  await db.vodDownloadEpisodeRecords.putAll(made);
+  return made;
+}
+
 describe('DownloadService', () => {
   it('pauses unfinished rows at start-up and starts nothing', async () => {
-    const record = newVodDownloadRecord({
-      id: 1,
-      line: 'm3u8',
-      cateName: '',
-      title: 't',
-      cover: '',
-      time: new Date(),
-    });
-    await db.vodDownloadRecords.put(record);
-    await db.vodDownloadEpisodeRecords.putAll(
-      [0, 2, 4, 3].map((status, index) =>
-        newVodDownloadEpisodeRecord({
-          recordId: record.dbId,
-          index,
-          title: `第${index + 1}集`,
-          networkM3u8Url: 'http://h/x',
-          status,
-        }),
-      ),
+    await seed(
+      1,
+      [0, 2, 4, 3].map((status) => ({ status })),
     );
     const s = service();
     await until(() => logs.filter((l) => l.includes('to paused state on app start')).length === 2);
@@ -236,27 +230,14 @@ describe('DownloadService', () => {
   });
 
   it('starts all unfinished episodes of a record in text order of their titles', async () => {
-    const record = newVodDownloadRecord({
-      id: 15,
-      line: 'm3u8',
-      cateName: '',
-      title: 't',
-      cover: '',
-      time: new Date(),
-    });
-    await db.vodDownloadRecords.put(record);
     const titles = ['第1集', '第2集', '第10集', '第3集'];
-    await db.vodDownloadEpisodeRecords.putAll(
-      titles.map((title, index) => {
-        const { url } = hostEpisode(`order-${index}`, 1);
-        return newVodDownloadEpisodeRecord({
-          recordId: record.dbId,
-          index,
-          title,
-          networkM3u8Url: url,
-          status: index === 3 ? 3 : 4,
-        });
-      }),
+    await seed(
+      15,
+      titles.map((title, index) => ({
+        title,
+        status: index === 3 ? 3 : 4,
+        url: hostEpisode(`order-${index}`, 1).url,
+      })),
     );
     const s = service(1);
     const before = media.log.length;
@@ -303,30 +284,8 @@ describe('DownloadService', () => {
       shown.push(downloading);
     };
     await foreground.start();
-    const record = newVodDownloadRecord({
-      id: 17,
-      line: 'm3u8',
-      cateName: '',
-      title: 't',
-      cover: '',
-      time: new Date(),
-    });
-    await db.vodDownloadRecords.put(record);
-    const episode = newVodDownloadEpisodeRecord({
-      recordId: record.dbId,
-      index: 0,
-      title: '第1集',
-      networkM3u8Url: 'u',
-      status: 2,
-    });
-    const other = newVodDownloadEpisodeRecord({
-      recordId: record.dbId,
-      index: 1,
-      title: '第2集',
-      networkM3u8Url: 'u',
-      status: 2,
-    });
-    await db.vodDownloadEpisodeRecords.putAll([episode, other]);
+    const [episode] = await seed(17, [{ status: 2 }, { status: 2 }]);
+    if (episode === undefined) throw new Error('no row');
     // Without the start-up pass, which would pause both rows.
     const s = service(2, false);
     await s.onTaskProgress('17-m3u8', { ...episode, progressPercent: 0.1 }, 1000);

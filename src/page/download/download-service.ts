@@ -14,7 +14,7 @@ import { showAppToast } from '../ui/toast-store.ts';
 import { resolvePlayUrl } from '../video/resolve-play-url.ts';
 import { formatSpeed } from './download-format.ts';
 import { DownloadManager, type DownloadManagerDeps } from './download-manager.ts';
-import { taskKey } from './download-queue.ts';
+import { type DownloadRequest, taskKey } from './download-queue.ts';
 import { DownloadUiStream } from './download-ui-stream.ts';
 import { type ForegroundDownloads, NoForegroundDownloads } from './foreground-downloads.ts';
 import { ProgressCoalescer } from './progress-coalescer.ts';
@@ -163,19 +163,9 @@ export class DownloadService implements Controller {
   }
 
   async startEpisode(videoId: number, line: string, index: number): Promise<void> {
-    const found = await this.find(videoId, line, index);
-    if (found === undefined || found.episode.networkM3u8Url === '') return;
-    const { record, episode } = found;
-    Object.assign(episode, { status: 2, errorMessage: '', progressPercent: 0, downloadedSegments: 0 });
-    await this.db.vodDownloadEpisodeRecords.put(episode);
-    await this.ensureForeground();
-    this.manager.enqueue({
-      requestKey: requestKeyOf(record),
-      videoId,
-      line,
-      url: episode.networkM3u8Url,
-      episode,
-    });
+    await this.restart(videoId, line, index, { progressPercent: 0, downloadedSegments: 0 }, (r) =>
+      this.manager.enqueue(r),
+    );
   }
 
   async resumeRecord(videoId: number, line: string): Promise<void> {
@@ -190,19 +180,24 @@ export class DownloadService implements Controller {
   }
 
   async prioritizeEpisode(videoId: number, line: string, index: number): Promise<void> {
+    await this.restart(videoId, line, index, {}, (r) => this.manager.startNow(r));
+  }
+
+  /** Marks a stored episode downloading and hands it to the engine; a row without URL stays. */
+  private async restart(
+    videoId: number,
+    line: string,
+    index: number,
+    reset: Partial<VodDownloadEpisodeRecord>,
+    hand: (request: DownloadRequest) => void,
+  ): Promise<void> {
     const found = await this.find(videoId, line, index);
     if (found === undefined || found.episode.networkM3u8Url === '') return;
     const { record, episode } = found;
-    Object.assign(episode, { status: 2, errorMessage: '' });
+    Object.assign(episode, { status: EpisodeStatus.downloading, errorMessage: '', ...reset });
     await this.db.vodDownloadEpisodeRecords.put(episode);
     await this.ensureForeground();
-    this.manager.startNow({
-      requestKey: requestKeyOf(record),
-      videoId,
-      line,
-      url: episode.networkM3u8Url,
-      episode,
-    });
+    hand({ requestKey: requestKeyOf(record), videoId, line, url: episode.networkM3u8Url, episode });
   }
 
   async pauseEpisode(videoId: number, line: string, index: number): Promise<void> {
