@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKvClient } from '../data/fixtures/memory-kv-client.ts';
 import { installKvStores, KvStores } from '../data/kv-store.ts';
 import { closeSettingStoreForTests, openSettingStore } from '../data/setting-store.ts';
+import { DownloadService } from '../download/download-service.ts';
+import { NoForegroundDownloads } from '../download/foreground-downloads.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { type AppShell, createAppShell } from './app-shell.ts';
@@ -83,9 +85,15 @@ describe('start-up route', () => {
     expect(screen.getByText('迷路了哦~')).toBeTruthy();
   });
 
-  it('a placeholder page shows its route', () => {
-    start('#/download');
-    expect(screen.getByText('/download')).toBeTruthy();
+  it('"/download" opens the download page over the run-long download service', () => {
+    const s = start();
+    s.navigator.appScope.put(
+      DownloadService,
+      () => new DownloadService({ foreground: new NoForegroundDownloads() }),
+    );
+    act(() => void s.navigator.push('/download'));
+    expect(screen.getByTestId('download-page')).toBeTruthy();
+    expect(screen.getByText('下载管理')).toBeTruthy();
   });
 });
 

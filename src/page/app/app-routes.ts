@@ -1,5 +1,6 @@
 import { searchRoute } from '../browse/search/search-route.ts';
 import { seriesRoute } from '../browse/topic/topic-route.ts';
+import { downloadRoute } from '../download/download-route.ts';
 import { mineRoutes } from '../mine/mine-routes.ts';
 import { settingsRoutes } from '../settings/settings-routes.tsx';
 import { VideoPage } from '../video/VideoPage.tsx';
@@ -12,7 +13,6 @@ import { layoutBinding } from './layout/layout-binding.ts';
 import { NOT_FOUND_ROUTE } from './navigator/app-navigator.ts';
 import { NO_TRANSITION, type RouteDefinition } from './navigator/route-definition.ts';
 import { NotFoundPage } from './pages/NotFoundPage.tsx';
-import { RoutePlaceholderPage } from './pages/RoutePlaceholderPage.tsx';
 import { SplashPage } from './splash/SplashPage.tsx';
 import { splashBinding } from './splash/splash-binding.ts';
 
@@ -38,16 +38,10 @@ export const RouteNames = {
 } as const;
 
 const R = RouteNames;
-const placeholder = (name: string, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({
-  name,
-  page: RoutePlaceholderPage,
-  ...extra,
-});
 
 /*
  * The route table, in its fixed order. A binding registers the page's controllers:
- * `scope.put` at once, in the order written, `scope.lazyPut` on first lookup; the pages and
- * controllers not built yet are placeholders with no binding.
+ * `scope.put` at once, in the order written, `scope.lazyPut` on first lookup.
  */
 const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.splash, page: SplashPage, binding: splashBinding },
@@ -58,7 +52,7 @@ const pages: readonly RouteDefinition[] = Object.freeze([
   { name: R.videoTransfer, page: VideoTransferPage },
   seriesRoute,
   mineRoutes.history,
-  placeholder(R.download),
+  downloadRoute,
   mineRoutes.hits,
   mineRoutes.feedback,
   mineRoutes.notification,
