@@ -15,9 +15,14 @@ import { launchUrl } from './server/launch-url.ts';
 import { PageFiles } from './server/page-files.ts';
 import { SessionAuth } from './server/session-auth.ts';
 
-/** The built page; VEMORA_PAGE_DIR points a development run at another build. */
-export function pageDir(env: NodeJS.ProcessEnv = process.env): string {
-  return env.VEMORA_PAGE_DIR || fileURLToPath(new URL('../../dist/page', import.meta.url));
+/**
+ * The built page; VEMORA_PAGE_DIR points a development run at another build. The prebuilt host
+ * (dist/host/cli.js) finds it beside itself, the host run from source under the repository's dist.
+ */
+export function pageDir(env: NodeJS.ProcessEnv = process.env, moduleUrl = import.meta.url): string {
+  if (env.VEMORA_PAGE_DIR) return env.VEMORA_PAGE_DIR;
+  const prebuilt = /\/dist\/host\/[^/]+\.js$/.test(new URL(moduleUrl).pathname);
+  return fileURLToPath(new URL(prebuilt ? '../page' : '../../dist/page', moduleUrl));
 }
 /** How long the host waits, once idle, for a reload or a new window before it ends. */
 const IDLE_GRACE_MS = 1500;

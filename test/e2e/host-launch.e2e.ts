@@ -198,7 +198,7 @@ describe('a window of the real browser', () => {
   it('opens the app through its launch file, and no process argument carries the launch code', async () => {
     const x = await startDisplay();
     const home = await mkdtemp(join(tmpdir(), 'vemora-real-window-'));
-    const host = spawn(process.execPath, ['--import', 'tsx', CLI_PATH, '--port', String(await freePort())], {
+    const host = spawn(process.execPath, [CLI_PATH, '--port', String(await freePort())], {
       cwd: REPO_ROOT,
       env: {
         ...process.env,

@@ -75,9 +75,10 @@ describe('start-up route', () => {
     ['#/search', '/search'],
     ['#%2Fsetting', '/setting'],
     ['#/no/such/page', NOT_FOUND_ROUTE],
-  ])('a launch with %s opens %s', (hash, route) => {
+  ])('a launch with %s opens %s', async (hash, route) => {
     const s = start(hash);
-    expect(s.navigator.top?.name).toBe(route);
+    // A route past the start-up may have its module still coming in.
+    await act(() => vi.waitFor(() => expect(s.navigator.top?.name).toBe(route)));
   });
 
   it('an unknown route shows the not-found text', () => {
@@ -199,9 +200,10 @@ describe('back inputs', () => {
     el.remove();
   });
 
-  it('Escape in the running app removes the top route, and from the only route closes the window', () => {
+  it('Escape in the running app removes the top route, and from the only route closes the window', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     const s = start('#/layout');
+    await act(() => s.navigator.preload());
     act(() => void s.navigator.push('/search'));
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(s.navigator.stack.map((e) => e.name)).toEqual(['/layout']);
@@ -213,9 +215,10 @@ describe('back inputs', () => {
   it.each([
     ['Alt+Left', () => fireEvent.keyDown(window, { key: 'ArrowLeft', altKey: true })],
     ['the mouse back button', () => fireEvent.mouseUp(window, { button: 3 })],
-  ])('%s closes an open update dialog and keeps every page; a forced one stays', (_n, fire) => {
+  ])('%s closes an open update dialog and keeps every page; a forced one stays', async (_n, fire) => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     const s = start('#/layout');
+    await act(() => s.navigator.preload());
     act(() => void s.navigator.push('/search'));
     const stack = () => s.navigator.stack.map((e) => e.name);
     const dialog = (force: boolean) => {

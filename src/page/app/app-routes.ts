@@ -1,17 +1,14 @@
-import { searchRoute } from '../browse/search/search-route.ts';
-import { seriesRoute } from '../browse/topic/topic-route.ts';
-import { downloadRoute } from '../download/download-route.ts';
-import { mineRoutes } from '../mine/mine-routes.ts';
-import { settingsRoutes } from '../settings/settings-routes.tsx';
-import { VideoPage } from '../video/VideoPage.tsx';
-import { VideoTransferPage } from '../video/VideoTransferPage.tsx';
-import { bindVideoPage } from '../video/video-route-binding.ts';
 import { InitPage } from './init/InitPage.tsx';
 import { initPageBinding } from './init/init-binding.ts';
 import { LayoutPage } from './layout/LayoutPage.tsx';
 import { layoutBinding } from './layout/layout-binding.ts';
 import { NOT_FOUND_ROUTE } from './navigator/app-navigator.ts';
-import { NO_TRANSITION, type RouteDefinition } from './navigator/route-definition.ts';
+import {
+  type LazyRouteDefinition,
+  NO_TRANSITION,
+  type RouteDefinition,
+  type RouteTableEntry,
+} from './navigator/route-definition.ts';
 import { NotFoundPage } from './pages/NotFoundPage.tsx';
 import { SplashPage } from './splash/SplashPage.tsx';
 import { splashBinding } from './splash/splash-binding.ts';
@@ -39,24 +36,44 @@ export const RouteNames = {
 
 const R = RouteNames;
 
+/** A route of a module of its own, fetched on first use: the start-up loads only what it shows. */
+const lazy = (name: string, load: () => Promise<RouteDefinition | undefined>): LazyRouteDefinition => ({
+  name,
+  load: async () => {
+    const def = await load();
+    if (!def || def.name !== name) throw new Error(`the module of ${name} has no such route`);
+    return def;
+  },
+});
+const settingsRoute = (name: string) =>
+  lazy(name, async () =>
+    (await import('../settings/settings-routes.tsx')).settingsRoutes.find((r) => r.name === name),
+  );
+const mineRoute = (key: 'history' | 'hits' | 'feedback' | 'notification') =>
+  lazy(`/${key}`, async () => (await import('../mine/mine-routes.ts')).mineRoutes[key]);
+
 /*
  * The route table, in its fixed order. A binding registers the page's controllers:
  * `scope.put` at once, in the order written, `scope.lazyPut` on first lookup.
  */
-const pages: readonly RouteDefinition[] = Object.freeze([
+const pages: readonly RouteTableEntry[] = Object.freeze([
   { name: R.splash, page: SplashPage, binding: splashBinding },
   { name: R.initPage, page: InitPage, binding: initPageBinding, transition: NO_TRANSITION },
   { name: R.layout, page: LayoutPage, binding: layoutBinding },
-  searchRoute,
-  { name: R.video, page: VideoPage, binding: bindVideoPage, transition: { kind: 'fade', durationMs: 350 } },
-  { name: R.videoTransfer, page: VideoTransferPage },
-  seriesRoute,
-  mineRoutes.history,
-  downloadRoute,
-  mineRoutes.hits,
-  mineRoutes.feedback,
-  mineRoutes.notification,
-  ...settingsRoutes,
+  lazy(R.search, async () => (await import('../browse/search/search-route.ts')).searchRoute),
+  lazy(R.video, async () => (await import('../video/video-routes.ts')).videoRoute),
+  lazy(R.videoTransfer, async () => (await import('../video/video-routes.ts')).videoTransferRoute),
+  lazy(R.series, async () => (await import('../browse/topic/topic-route.ts')).seriesRoute),
+  mineRoute('history'),
+  lazy(R.download, async () => (await import('../download/download-route.ts')).downloadRoute),
+  mineRoute('hits'),
+  mineRoute('feedback'),
+  mineRoute('notification'),
+  settingsRoute(R.setting),
+  settingsRoute(R.appSetting),
+  settingsRoute(R.playerSetting),
+  settingsRoute(R.downloadSetting),
+  settingsRoute(R.speedSetting),
 ]);
 
 export const AppRoutes = {

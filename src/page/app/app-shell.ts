@@ -1,8 +1,9 @@
+import { when } from 'mobx';
 import { getThemeMode, settingStore } from '../data/setting-store.ts';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
 import { closeSnackbarOnBack } from '../ui/snackbar-back.ts';
 import { APP_TITLE } from './AppRoot.tsx';
-import { AppRoutes } from './app-routes.ts';
+import { AppRoutes, RouteNames } from './app-routes.ts';
 import { AppNavigator } from './navigator/app-navigator.ts';
 import { installBackInput, launchRouteFromHash } from './navigator/back-input.ts';
 import { isRunningShell, type RunningShell, setRunningShell } from './running-shell.ts';
@@ -42,6 +43,17 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   });
   win.document.title = APP_TITLE;
   navigator.push(launchRouteFromHash(win.location.hash) ?? AppRoutes.initial);
+  // The other routes' modules come in once the start-up has shown its first page and gone idle.
+  let cancelIdle = () => {};
+  const cancelPreload = when(
+    () => !START_UP_ROUTES.has(navigator.top?.name ?? AppRoutes.initial),
+    () => {
+      const t = win.setTimeout(() => {
+        cancelIdle = whenIdle(win, () => void navigator.preload());
+      }, PRELOAD_DELAY_MS);
+      cancelIdle = () => win.clearTimeout(t);
+    },
+  );
   // Overlays take a back before the page: a dialog first, then the snackbar, then the newest bottom sheet.
   const releaseInput = installBackInput(win, () => {
     if (updateDialogs.closeTopOnBack() || closeSnackbarOnBack() || bottomSheets.closeTop()) return;
@@ -52,6 +64,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     theme,
     dispose() {
       releaseInput();
+      cancelPreload();
+      cancelIdle();
       navigator.dispose();
       theme.onClose();
       if (isRunningShell(shell)) setRunningShell(null);
@@ -59,4 +73,17 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   };
   setRunningShell(shell);
   return shell;
+}
+
+/** The routes that run before the first page a user works with. */
+const START_UP_ROUTES = new Set<string>([RouteNames.initPage, RouteNames.splash]);
+const PRELOAD_DELAY_MS = 1000;
+
+function whenIdle(win: Window, fn: () => void): () => void {
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(fn, { timeout: 3000 });
+    return () => win.cancelIdleCallback(id);
+  }
+  const t = win.setTimeout(fn, 0);
+  return () => win.clearTimeout(t);
 }

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,11 +18,12 @@ import { fileURLToPath } from 'node:url';
  *
  * A launch code works once: for a second page (a new browser context) ask for
  * `await app.launchUrl()`. The demo service runs inside the host on `app.demoPort`.
- * Run `npm run build` first: the host serves dist/page.
+ * Run `npm run build` first: it builds the page the host serves and the host itself
+ * (dist/host/cli.js, the JavaScript `npm start` runs).
  */
 
 export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-export const CLI_PATH = join(REPO_ROOT, 'src', 'host', 'cli.ts');
+export const CLI_PATH = join(REPO_ROOT, 'dist', 'host', 'cli.js');
 const READY_TIMEOUT_MS = 90_000;
 const READY_LINE = /^vemora: ready (http:\/\/\S+)$/m;
 
@@ -91,7 +93,8 @@ export function runCli(
 }
 
 function spawnCli(args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', CLI_PATH, ...args], {
+  if (!existsSync(CLI_PATH)) throw new Error(`${CLI_PATH} is missing: run npm run build first`);
+  return spawn(process.execPath, [CLI_PATH, ...args], {
     cwd: REPO_ROOT,
     // Players wait for libmpv on pool threads; the default four would be shared with fs and DNS.
     env: { UV_THREADPOOL_SIZE: '16', ...process.env, ...env },

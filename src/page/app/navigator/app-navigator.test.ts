@@ -286,3 +286,70 @@ describe('transitions', () => {
     expect(nav.exiting).toHaveLength(0);
   });
 });
+
+describe('routes loaded on first use', () => {
+  function makeLazy(load: () => Promise<RouteDefinition>) {
+    const calls = { count: 0 };
+    const nav = new AppNavigator({
+      routes: [
+        routes[1],
+        {
+          name: '/video',
+          load: () => {
+            calls.count++;
+            return load();
+          },
+        },
+      ],
+      notFound: { name: NOT_FOUND_ROUTE, page: Page },
+      onExitLastRoute: vi.fn(),
+    });
+    return { nav, calls };
+  }
+  const videoRoute = routes[2];
+
+  it.each([
+    ['push', (nav: AppNavigator) => nav.push('/video', 7)],
+    ['replace', (nav: AppNavigator) => nav.replace('/video', 7)],
+    ['clearAndPush', (nav: AppNavigator) => nav.clearAndPush('/video', 7)],
+  ])('%s waits for the module, then binds and enters the loaded route once', async (_name, go) => {
+    const { nav, calls } = makeLazy(() => Promise.resolve(videoRoute));
+    nav.push('/layout');
+    void go(nav);
+    expect(nav.top?.name).toBe('/layout');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('/video'));
+    expect(nav.top?.args).toBe(7);
+    expect(journal).toContain('init detail@/video');
+    nav.back();
+    void nav.push('/video');
+    // Loaded once: the second push enters at once.
+    expect(nav.top?.name).toBe('/video');
+    expect(calls.count).toBe(1);
+  });
+
+  it('preload makes the first push enter at once', async () => {
+    const { nav } = makeLazy(() => Promise.resolve(videoRoute));
+    nav.push('/layout');
+    await nav.preload();
+    void nav.push('/video');
+    expect(nav.top?.name).toBe('/video');
+  });
+
+  it('a module that fails opens nothing, keeps the page, and is tried again on the next use', async () => {
+    let fail = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { nav, calls } = makeLazy(() =>
+      fail ? Promise.reject(new Error('chunk missing')) : Promise.resolve(videoRoute),
+    );
+    nav.push('/layout');
+    await nav.preload();
+    await expect(nav.push('/video')).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/layout']);
+    expect(error).toHaveBeenCalled();
+    fail = false;
+    void nav.push('/video');
+    await vi.waitFor(() => expect(nav.top?.name).toBe('/video'));
+    expect(calls.count).toBe(3);
+    error.mockRestore();
+  });
+});

@@ -2,8 +2,10 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { ControllerScope } from './controller-scope.ts';
 import {
   DEFAULT_TRANSITION,
+  isLazyRoute,
   type PageTransition,
   type RouteDefinition,
+  type RouteTableEntry,
   transitionMs,
 } from './route-definition.ts';
 
@@ -45,7 +47,7 @@ export interface ExitingEntry {
 }
 
 export interface NavigatorOptions {
-  routes: readonly RouteDefinition[];
+  routes: readonly RouteTableEntry[];
   notFound: RouteDefinition;
   /** Back from the only route: the window closes. */
   onExitLastRoute: () => void;
@@ -68,10 +70,18 @@ export class AppNavigator {
   exiting: ExitingEntry[] = [];
   readonly appScope: ControllerScope;
   private readonly table = new Map<string, RouteDefinition>();
+  /** Lazy routes not loaded yet, each with its one load once started. */
+  private readonly pending = new Map<
+    string,
+    { load: () => Promise<RouteDefinition>; loading?: Promise<void> }
+  >();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly options: NavigatorOptions) {
-    for (const r of options.routes) this.table.set(r.name, r);
+    for (const r of options.routes) {
+      if (isLazyRoute(r)) this.pending.set(r.name, { load: r.load });
+      else this.table.set(r.name, r);
+    }
     this.appScope = options.appScope ?? new ControllerScope('app');
     makeObservable<AppNavigator, 'enter' | 'finishEntering' | 'finishExiting'>(this, {
       stack: observableShallow,
@@ -93,6 +103,7 @@ export class AppNavigator {
 
   /** Opens `name` over the current page; resolves with the value given to `back` when it is removed. */
   push<R = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<R | undefined> {
+    if (this.pending.has(name)) return this.loadThen(name, () => this.push<R>(name, args, options));
     if ((options?.preventDuplicates ?? true) && this.top?.requested === name)
       return Promise.resolve(undefined);
     return this.enter(name, args) as Promise<R | undefined>;
@@ -105,6 +116,7 @@ export class AppNavigator {
 
   /** The current page is removed and `name` takes its place. */
   replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (this.pending.has(name)) return this.loadThen(name, () => this.replace<R>(name, args));
     const old = this.stack.pop();
     const result = this.enter(name, args, old ? [old] : []);
     return result as Promise<R | undefined>;
@@ -112,8 +124,41 @@ export class AppNavigator {
 
   /** Every page is removed (top first) and `name` becomes the only one. */
   clearAndPush<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (this.pending.has(name)) return this.loadThen(name, () => this.clearAndPush<R>(name, args));
     const removed = this.stack.splice(0).reverse();
     return this.enter(name, args, removed) as Promise<R | undefined>;
+  }
+
+  /** Fetches every lazy route's module now, so a later push needs no wait; failures are retried on use. */
+  preload(): Promise<void> {
+    return Promise.all([...this.pending.keys()].map((name) => this.load(name).catch(() => undefined))).then(
+      () => undefined,
+    );
+  }
+
+  private load(name: string): Promise<void> {
+    const p = this.pending.get(name);
+    if (!p) return Promise.resolve();
+    p.loading ??= p.load().then(
+      (def) => {
+        this.table.set(name, def);
+        this.pending.delete(name);
+      },
+      (err: unknown) => {
+        // The next use tries again (the host may have been restarting).
+        p.loading = undefined;
+        throw err;
+      },
+    );
+    return p.loading;
+  }
+
+  /** The navigation runs once the route's module is in; a module that cannot load opens nothing. */
+  private loadThen<R>(name: string, go: () => Promise<R | undefined>): Promise<R | undefined> {
+    return this.load(name).then(go, (err: unknown) => {
+      console.error(`route ${name} did not load`, err);
+      return undefined;
+    });
   }
 
   /** Removes the top page; from the only page the window closes. */

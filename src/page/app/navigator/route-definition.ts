@@ -23,3 +23,18 @@ export interface RouteDefinition {
   readonly binding?: RouteBinding;
   readonly transition?: PageTransition;
 }
+
+/**
+ * A route whose page and controllers are not part of the start-up: its module is fetched on
+ * first use (or by `AppNavigator.preload` once the first page is up).
+ */
+export interface LazyRouteDefinition {
+  readonly name: string;
+  readonly load: () => Promise<RouteDefinition>;
+}
+
+export type RouteTableEntry = RouteDefinition | LazyRouteDefinition;
+
+export function isLazyRoute(r: RouteTableEntry): r is LazyRouteDefinition {
+  return 'load' in r;
+}
