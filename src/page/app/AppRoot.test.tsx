@@ -86,8 +86,9 @@ describe('start-up route', () => {
     expect(screen.getByText('迷路了哦~')).toBeTruthy();
   });
 
-  it('"/download" opens the download page over the run-long download service', () => {
+  it('"/download" opens the download page over the run-long download service', async () => {
     const s = start();
+    await act(() => s.navigator.preload());
     s.navigator.appScope.put(
       DownloadService,
       () => new DownloadService({ foreground: new NoForegroundDownloads() }),
