@@ -42,3 +42,11 @@ export async function resolveDownloadTarget(root: string, requested: string): Pr
   if (existing && !existing.isFile()) throw new DownloadPathRefusedError('not a regular file');
   return target;
 }
+
+/** The temporary name beside an already resolved target, under the same rule for the name itself. */
+export async function resolveTempBeside(target: string): Promise<string> {
+  const temp = `${target}.tmp`;
+  const existing = await lstat(temp).catch(() => null);
+  if (existing && !existing.isFile()) throw new DownloadPathRefusedError('not a regular file');
+  return temp;
+}

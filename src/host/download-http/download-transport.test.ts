@@ -479,6 +479,16 @@ describe('DownloadTransport redirects, ranges and temporary files', () => {
     await expect(readFile(`${target}.tmp`)).rejects.toThrow();
   });
 
+  it('refuses a link planted at the temporary name', async () => {
+    await symlink(path.join(home, 'outside-tmp.ts'), episode('planted.ts.tmp'));
+    const r = await transport.getToFile(
+      { url: `${base}/file`, path: episode('planted.ts'), viaTemp: true },
+      signal(),
+    );
+    expect(r).toMatchObject({ ok: false, kind: 'refused' });
+    await expect(readFile(path.join(home, 'outside-tmp.ts'))).rejects.toThrow();
+  });
+
   it('ends a resume that the server answers 416 with the file as it was', async () => {
     const target = episode('video5.mp4.tmp');
     await writeFile(target, FILE);

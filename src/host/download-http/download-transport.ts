@@ -27,6 +27,7 @@ import {
   APPEND_FLAGS,
   DownloadPathRefusedError,
   resolveDownloadTarget,
+  resolveTempBeside,
   WRITE_FLAGS,
 } from './download-path-guard.ts';
 
@@ -120,9 +121,7 @@ export class DownloadTransport {
     let temp: string | undefined;
     try {
       const target = await resolveDownloadTarget(this.options.downloadRoot, arg.path);
-      const written = arg.viaTemp
-        ? await resolveDownloadTarget(this.options.downloadRoot, `${arg.path}.tmp`)
-        : target;
+      const written = arg.viaTemp ? await resolveTempBeside(target) : target;
       const headers = arg.range
         ? [...(arg.headers ?? []), ['range', rangeHeader(arg.range)] as [string, string]]
         : arg.headers;
