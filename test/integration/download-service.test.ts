@@ -229,6 +229,46 @@ describe('DownloadService', () => {
     expect(s.speeds.size).toBe(0);
   });
 
+  it('pauses everything from the notification, then deletes the whole record with its folders', async () => {
+    const a = hostEpisode('all-a', 3, 1);
+    const b = hostEpisode('all-b', 3, 1);
+    const s = service();
+    await add(s, 18, 0, a.url);
+    await add(s, 18, 1, b.url);
+    await until(() => media.requests('/all-a/s1.ts') > 0 && media.requests('/all-b/s1.ts') > 0);
+    await s.pauseAll();
+    expect((await rows()).map((r) => r.status)).toEqual([5, 5]);
+    expect(foreground.isRunning()).toBe(false);
+    a.release();
+    b.release();
+    await idle(s);
+    expect((await rows()).map((r) => r.status)).toEqual([5, 5]);
+    await s.deleteRecord(18, 'm3u8');
+    expect(await rows()).toEqual([]);
+    expect(await db.vodDownloadRecords.where().count()).toBe(0);
+    await vi.waitFor(
+      async () => expect((await readdir(root)).filter((n) => n.startsWith('18-'))).toEqual([]),
+      {
+        timeout: 10_000,
+        interval: 20,
+      },
+    );
+  });
+
+  it('starts a prioritised waiting episode at once, above the limit', async () => {
+    const busy = hostEpisode('prio-busy', 2, 0);
+    const waiting = hostEpisode('prio-waiting', 1);
+    const s = service(1);
+    await add(s, 19, 0, busy.url);
+    await add(s, 19, 1, waiting.url);
+    await s.prioritizeEpisode(19, 'm3u8', 1);
+    await vi.waitFor(async () => expect((await row(1))?.status).toBe(3), { timeout: 10_000, interval: 20 });
+    expect((await row(0))?.status).toBe(2);
+    busy.release();
+    await idle(s);
+    expect((await row(0))?.status).toBe(3);
+  });
+
   it('starts all unfinished episodes of a record in text order of their titles', async () => {
     const titles = ['第1集', '第2集', '第10集', '第3集'];
     await seed(
