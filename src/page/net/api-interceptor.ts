@@ -35,7 +35,7 @@ export class ApiInterceptor implements Interceptor {
   }
 
   async onResponse(reply: ApiReply, pipeline: ApiPipeline): Promise<ApiReply> {
-    const envelope = readEnvelope(reply.text);
+    const envelope = await readEnvelope(reply.text);
     if (envelope.code !== 401) return { ...reply, envelope };
     const options = reply.options;
     this.deps.tokenStore.remove();
@@ -62,9 +62,9 @@ export class ApiInterceptor implements Interceptor {
   }
 }
 
-function readEnvelope(text: string): ApiResponse {
+async function readEnvelope(text: string): Promise<ApiResponse> {
   if (text === '') return ApiResponse.empty();
-  const plain = decryptBody(text);
+  const plain = await decryptBody(text);
   if (plain === 'NULL') return new ApiResponse(0, 'ok', null);
   const value = parseJson(plain);
   if (!(value instanceof JsonObject)) throw new ApiFormatError('reply is not a JSON object');

@@ -1,4 +1,4 @@
-import { decryptWire, encryptWire } from './wire-format.ts';
+import { decryptWireAsync, encryptWire } from './wire-format.ts';
 
 /** The process-wide cipher of API bodies, set once at start-up before any request. */
 let key: Uint8Array | null = null;
@@ -25,7 +25,7 @@ export function encryptBody(text: string): string {
   return encryptWire(currentKey(), text);
 }
 
-/** The plaintext of a Base64 body; malformed UTF-8 is replaced. Throws WireFormatError on a bad body. */
-export function decryptBody(body: string): string {
-  return decryptWire(currentKey(), body);
+/** The plaintext of a Base64 body; malformed UTF-8 is replaced. Rejects with WireFormatError on a bad body. */
+export async function decryptBody(body: string): Promise<string> {
+  return decryptWireAsync(currentKey(), body);
 }

@@ -1,6 +1,16 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import vectors from './fixtures/openssl-vectors.json';
-import { decodeBase64, decryptWire, encodeBase64, encryptWire, WireFormatError } from './wire-format.ts';
+import { nativeEcbDecryptRaw } from './native-ecb-decrypt.ts';
+import {
+  decodeBase64,
+  decryptWire,
+  decryptWireAsync,
+  encodeBase64,
+  encryptWire,
+  NATIVE_DECRYPT_MIN_BYTES,
+  WireFormatError,
+} from './wire-format.ts';
 
 function hexBytes(hex: string): Uint8Array {
   return Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
@@ -39,8 +49,9 @@ describe('wire format rejects bad input', () => {
     ['an empty body', ''],
     ['a ciphertext that is no multiple of the block size', 'AAAAAAAA'],
     ['a ciphertext with broken padding', encodeBase64(decodeBase64(good).slice(0, 16))],
-  ])('throws on %s', (_name, body) => {
+  ])('throws on %s', async (_name, body) => {
     expect(() => decryptWire(key, body)).toThrow(WireFormatError);
+    await expect(decryptWireAsync(key, body)).rejects.toThrow(WireFormatError);
   });
 
   it('refuses a key that is not 16 bytes', () => {
@@ -57,5 +68,85 @@ describe('Base64 codec', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
       expect(decodeBase64(text)).toEqual(bytes);
     }
+  });
+});
+
+/** Raw AES-128-ECB of whole blocks by node:crypto, no padding added or removed. */
+function nodeEcb(mode: 'encrypt' | 'decrypt', data: Uint8Array): Uint8Array {
+  const c =
+    mode === 'encrypt'
+      ? createCipheriv('aes-128-ecb', key, null)
+      : createDecipheriv('aes-128-ecb', key, null);
+  c.setAutoPadding(false);
+  return new Uint8Array(Buffer.concat([c.update(data), c.final()]));
+}
+
+/** Bytes that are no valid UTF-8 everywhere, so replacement is exercised too. */
+const bytesOf = (length: number) =>
+  Uint8Array.from({ length }, (_, i) => (i * 197 + (i >> 7) * 31 + 11) & 255);
+
+function padded(plain: Uint8Array): Uint8Array {
+  const n = 16 - (plain.length % 16);
+  const out = new Uint8Array(plain.length + n).fill(n);
+  out.set(plain);
+  return out;
+}
+
+describe('native AES decryption', () => {
+  const sizes = [0, 1, 15, 16, 17, 31, 32, 33, 2030, 2031, 2032, 2047, 2048, 2049, 4095, 65_536, 100_003];
+
+  it.each(sizes)(
+    '%i plaintext bytes: the padded plaintext byte for byte, and the same text as the pure-JS cipher',
+    async (size) => {
+      const plain = padded(bytesOf(size));
+      const cipher = nodeEcb('encrypt', plain);
+      expect(await nativeEcbDecryptRaw(key, cipher)).toEqual(plain);
+      const body = encodeBase64(cipher);
+      expect(await decryptWireAsync(key, body)).toBe(decryptWire(key, body));
+      expect(decryptWire(key, body)).toBe(new TextDecoder().decode(bytesOf(size)));
+    },
+  );
+
+  it('agrees with the openssl vectors', async () => {
+    for (const v of vectors.vectors) expect(await decryptWireAsync(key, v.base64)).toBe(v.plaintext);
+  });
+
+  // Whole blocks whose ECB plaintext ends as given: every padding fault, below and above the native threshold.
+  const badTails: [string, number[]][] = [
+    ['a last byte of 0', [0]],
+    ['a last byte above 16', [17]],
+    ['a last byte of 255', [255]],
+    ['padding bytes that differ', [2, 3, 3]],
+    ['a padding of 16 with one byte off', [15, ...Array(15).fill(16)]],
+  ];
+  it.each(
+    badTails.flatMap(([name, tail]) =>
+      [64, NATIVE_DECRYPT_MIN_BYTES * 2].map((n) => [name, n, tail] as const),
+    ),
+  )('refuses %s in %i bytes, as the pure-JS cipher does', async (_name, length, tail) => {
+    const plain = bytesOf(length);
+    plain.set(tail, length - tail.length);
+    const body = encodeBase64(nodeEcb('encrypt', plain));
+    expect(() => decryptWire(key, body)).toThrow('bad padding');
+    await expect(decryptWireAsync(key, body)).rejects.toThrow('bad padding');
+  });
+
+  it('refuses a ciphertext cut or changed in its last block, and one of no whole blocks', async () => {
+    const good = nodeEcb('encrypt', padded(bytesOf(5000)));
+    const changed = good.slice();
+    changed[changed.length - 1] ^= 1;
+    for (const bad of [changed, good.subarray(0, good.length - 8)]) {
+      const body = encodeBase64(bad);
+      expect(() => decryptWire(key, body)).toThrow(WireFormatError);
+      await expect(decryptWireAsync(key, body)).rejects.toThrow(WireFormatError);
+    }
+    // Cutting whole blocks leaves data whose end is no padding.
+    await expect(decryptWireAsync(key, encodeBase64(good.subarray(0, 4096)))).rejects.toThrow(
+      WireFormatError,
+    );
+  });
+
+  it('checks the key before anything else', async () => {
+    await expect(decryptWireAsync(new Uint8Array(15), vectors.vectors[0].base64)).rejects.toThrow('16 bytes');
   });
 });

@@ -1,4 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
+import { nativeEcbDecryptRaw } from './native-ecb-decrypt.ts';
 
 /**
  * The API's body format, shared by the client and the demo service: UTF-8 text,
@@ -52,10 +53,24 @@ export function encodeBase64(bytes: Uint8Array): string {
   return asciiDecoder.decode(out);
 }
 
+type NativeBase64 = { fromBase64?: (text: string) => Uint8Array };
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+/** The only input the native decoder takes that the strict rules refuse, given a length multiple of 4. */
+const WHITESPACE = /[\t\n\f\r ]/;
+
 /** Strict decode: length a multiple of 4, only the standard alphabet, '=' only at the end. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string, fromBase64 = nativeFromBase64): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new WireFormatError('bad Base64 length');
+  if (fromBase64) {
+    // The native decoder refuses other alphabets, non-ASCII and '=' before the end by itself.
+    if (WHITESPACE.test(text)) throw new WireFormatError('bad Base64 character');
+    try {
+      return fromBase64.call(Uint8Array, text);
+    } catch {
+      throw new WireFormatError('bad Base64 character');
+    }
+  }
   // A non-ASCII character encodes to several bytes, so equal lengths mean every byte is below 128.
   const src = utf8Encoder.encode(text);
   if (src.length !== length) throw new WireFormatError('bad Base64 character');
@@ -109,11 +124,43 @@ export function decryptWire(key: Uint8Array, body: string): string {
   checkKey(key);
   const data = decodeBase64(body);
   if (data.length === 0 || data.length % 16 !== 0) throw new WireFormatError('bad ciphertext length');
-  let plain: Uint8Array;
+  return utf8Decoder.decode(decryptBlocks(key, data));
+}
+
+/**
+ * Replies above this many bytes of ciphertext go through the native AES; below it the
+ * asynchronous hand-off costs more than the pure-JS cipher.
+ */
+export const NATIVE_DECRYPT_MIN_BYTES = 2048;
+
+/** `decryptWire`, by the runtime's native AES where it pays: the same plaintext, the same errors. */
+export async function decryptWireAsync(key: Uint8Array, body: string): Promise<string> {
+  checkKey(key);
+  const data = decodeBase64(body);
+  if (data.length === 0 || data.length % 16 !== 0) throw new WireFormatError('bad ciphertext length');
+  if (data.length < NATIVE_DECRYPT_MIN_BYTES) return utf8Decoder.decode(decryptBlocks(key, data));
+  let raw: Uint8Array | null;
   try {
-    plain = ecb(key).decrypt(data);
+    raw = await nativeEcbDecryptRaw(key, data);
   } catch {
     throw new WireFormatError('bad padding');
   }
-  return utf8Decoder.decode(plain);
+  return utf8Decoder.decode(raw ? unpad(raw) : decryptBlocks(key, data));
+}
+
+function decryptBlocks(key: Uint8Array, data: Uint8Array): Uint8Array {
+  try {
+    return ecb(key).decrypt(data);
+  } catch {
+    throw new WireFormatError('bad padding');
+  }
+}
+
+/** PKCS#7: the last byte n (1..16) and the n bytes before the end all equal to n. */
+function unpad(plain: Uint8Array): Uint8Array {
+  const n = plain[plain.length - 1];
+  if (n < 1 || n > 16) throw new WireFormatError('bad padding');
+  for (let i = plain.length - n; i < plain.length; i++)
+    if (plain[i] !== n) throw new WireFormatError('bad padding');
+  return plain.subarray(0, plain.length - n);
 }

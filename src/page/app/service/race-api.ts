@@ -19,7 +19,7 @@ async function configOf(client: SelectionClient, candidate: string): Promise<Jso
   const result = await client.post(joinUrl(candidate, '/config/global'));
   if (!result.ok) throw new Error(`${result.kind}: ${result.message}`);
   if (result.status !== 200) throw new Error(`HTTP ${result.status}`);
-  const envelope = parseJson(decryptBody(result.body));
+  const envelope = parseJson(await decryptBody(result.body));
   if (!(envelope instanceof JsonObject)) throw new Error('reply is not an object');
   const data = envelope.get('data');
   if (data !== undefined && data !== null && !(data instanceof JsonObject)) {
