@@ -8,9 +8,9 @@ import { AppNavigator } from '../navigator/app-navigator.ts';
 import { NavigatorView } from '../navigator/NavigatorView.tsx';
 import { NO_TRANSITION } from '../navigator/route-definition.ts';
 import { AppService } from '../service/app-service.ts';
+import { ScrollingTabPage } from './fixtures/ScrollingTabPage.tsx';
 import { LayoutShell } from './LayoutPage.tsx';
 import type { LayoutTab } from './layout-tabs.tsx';
-import { TabPlaceholderPage } from './TabPlaceholderPage.tsx';
 
 const labels = ['首页', '发现', '筛选', '我的'];
 const glyphs = ['home', 'discover', 'filter', 'mine'] as const;
@@ -18,7 +18,7 @@ const TABS: LayoutTab[] = labels.map((label, index) => ({
   index,
   label,
   glyph: glyphs[index],
-  page: () => <TabPlaceholderPage index={index} label={label} />,
+  page: () => <ScrollingTabPage index={index} label={label} />,
 }));
 
 function TestLayoutPage() {

@@ -18,7 +18,7 @@ export interface LayoutTab {
   readonly page: ComponentType;
 }
 
-/** The four tabs in bar order; each tab page replaces its placeholder here. */
+/** The four tabs in bar order. */
 export const LAYOUT_TABS: readonly LayoutTab[] = [
   { index: 0, label: '首页', glyph: 'home', page: HomePage },
   { index: 1, label: '发现', glyph: 'discover', page: DiscoverPage },
