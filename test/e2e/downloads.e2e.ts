@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue } from '../../demo/catalogue-builder.ts';
+import { type RunningApp, startApp } from './support/app-harness.ts';
+import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+
+// Episodes picked on a demo video download on the running app, finish on the download page
+// while it is open, and one plays offline with every request to the demo service failing.
+
+let app: RunningApp;
+let page: Page;
+/** Every text frame the page sent to the host, in order. */
+const sent: string[] = [];
+
+/** A series every line of which has at least three episodes. */
+const series = buildCatalogue().vods.find(
+  (v) => v.typeId === 2 && v.lines.length > 0 && v.lines.every((l) => l.episodes.length >= 3),
+);
+
+beforeAll(async () => {
+  // No session bus: the notification has nowhere to go, and the downloads must not mind.
+  app = await startApp({ env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/vemora-test-bus' } });
+  page = await openBrowser();
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string') sent.push(f.payload);
+    }),
+  );
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.goto(app.url);
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  if (page) await closeBrowser(page);
+  await app?.stop();
+});
+
+const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
+const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
+
+async function demo(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${app.demoPort}/__demo/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** A 4 × 4 grid of the top page's video canvas, or null before it has a size. */
+function canvasSample(): Promise<number[] | null> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>(
+      '[data-route-role="top"] [data-testid="video-surface"]',
+    );
+    const ctx = c && c.width > 0 ? c.getContext('2d', { alpha: false }) : null;
+    if (!c || !ctx) return null;
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++)
+        out.push(
+          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
+        );
+    return out;
+  });
+}
+
+describe.skipIf(!series)('downloads in the running app', () => {
+  const title = series?.title ?? '';
+  const rows = () => top('download-episode-row');
+  const statuses = () =>
+    rows().evaluateAll((els) =>
+      els.map((e) => e.querySelector('[data-testid="download-episode-status"]')?.textContent ?? ''),
+    );
+
+  it('three episodes picked on the video page finish on the open download page', async () => {
+    await top('home-search-box').click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
+    await top('search_input_field').fill(title);
+    await top('search_input_field').press('Enter');
+    await top('vod-card').filter({ hasText: title }).first().click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+
+    // The info is in once the episode row has chips; until then the buttons take no taps.
+    await expect
+      .poll(() => top('episode-row').getByTestId('episode-chip').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await top('download-button').click();
+    // Sheets are drawn over every page, outside the route.
+    await expect
+      .poll(() => page.getByTestId('download-picker-title').textContent())
+      .toMatch(/线 请选择下载集数$/);
+    const chips = page.getByTestId('download-picker').getByTestId('selectable-episode-chip');
+    for (let i = 0; i < 3; i++) await chips.nth(i).click();
+    await expect.poll(() => page.getByTestId('download-picker-start').textContent()).toBe('开始下载(3)');
+    // Media answering late keep the episodes running until the download page is open.
+    await demo('POST', 'faults', { kind: 'delay', on: 'media', ms: 4000, count: 'always' });
+    await page.getByTestId('download-picker-start').click();
+    await expect
+      .poll(() => page.getByTestId('app-toast').textContent())
+      .toBe('已添加 3 集到下载队列，可在下载管理中查看');
+
+    for (const below of ['/search', '/layout']) {
+      await page.keyboard.press('Escape');
+      await expect.poll(topRoute, { timeout: 10_000 }).toBe(below);
+    }
+    await top('home-download').click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/download');
+    await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(3);
+    expect(await top('download-record-subtitle').textContent()).toMatch(/线 · 0\/3 已完成$/);
+    await demo('DELETE', 'faults');
+
+    await expect
+      .poll(statuses, { timeout: 60_000, interval: 250 })
+      .toEqual([
+        expect.stringMatching(/^已完成 {2}/),
+        expect.stringMatching(/^已完成 {2}/),
+        expect.stringMatching(/^已完成 {2}/),
+      ]);
+    await expect.poll(() => top('download-record-subtitle').textContent()).toMatch(/线 · 3\/3 已完成$/);
+  }, 150_000);
+
+  it('a finished episode plays offline with the demo service unreachable; its info is asked for only after', async () => {
+    await demo('POST', 'faults', { kind: 'reset', on: 'any', count: 'always' });
+    try {
+      const from = sent.length;
+      await rows().nth(1).getByRole('button', { name: '播放' }).click();
+      await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+
+      let first: number[] | null = null;
+      await expect
+        .poll(
+          async () => {
+            const now = await canvasSample();
+            if (now && !first && now.some((v, i) => i % 4 !== 3 && v > 16)) first = now;
+            return first !== null && now !== null && now.join() !== first.join();
+          },
+          { timeout: 30_000, interval: 200 },
+        )
+        .toBe(true);
+
+      const frames = sent.slice(from);
+      const load = frames.findIndex((f) => f.includes('loadfile') && f.includes('/videos/'));
+      const info = frames.findIndex((f) => /\/vod\/\d+\/info/.test(f));
+      expect(load).toBeGreaterThanOrEqual(0);
+      expect(info).toBeGreaterThan(load);
+      expect(frames.slice(0, load).some((f) => /\/vod\/\d+\/info/.test(f))).toBe(false);
+    } finally {
+      await demo('DELETE', 'faults');
+    }
+  }, 90_000);
+});
