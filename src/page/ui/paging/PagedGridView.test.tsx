@@ -150,3 +150,35 @@ describe('pagedItemDelegate', () => {
     expect([d.firstPageErrorView, d.noItemsView, d.animateTransitions]).toEqual([Mine, Mine, true]);
   });
 });
+
+describe('paged grid rows while scrolling', () => {
+  it('builds a drawn row once while the list scrolls, and again when its items or the cell size change', async () => {
+    viewportHeight = 400;
+    const built: string[] = [];
+    const counted = pagedItemDelegate((item: string) => {
+      built.push(item);
+      return <div data-testid="cell">{item}</div>;
+    });
+    const { loader } = loaderOf([60]);
+    const controller = new PagingController(loader);
+    const view = (g = grid) => (
+      <PagedGridView controller={controller} delegate={counted} grid={g} testId="grid" />
+    );
+    const { rerender } = render(view());
+    await waitFor(() => expect(built).toContain('p1-0'));
+    await waitFor(() => expect(controller.isLoading).toBe(false));
+    const scroller = screen.getByTestId('grid');
+    built.length = 0;
+    // A scroll that shows no new row builds nothing.
+    scroller.scrollTop = 10;
+    scroller.dispatchEvent(new Event('scroll'));
+    rerender(view());
+    expect(built).toEqual([]);
+    // New items (a refresh) are built anew.
+    await controller.refresh();
+    await waitFor(() => expect(built).toContain('p1-0'));
+    built.length = 0;
+    rerender(view(gridLayout({ windowWidth: 480 })));
+    expect(built).toContain('p1-0');
+  });
+});

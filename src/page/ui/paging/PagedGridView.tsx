@@ -26,6 +26,7 @@ export function PagedGridView<T>({
     measured: false,
     gap: grid.gap,
     lastItemOf: (row: number) => Math.min(items.length, (row + 1) * n) - 1,
+    cacheKey: `${n}:${grid.cellWidth}:${grid.cellHeight}:${grid.gap}:${paddingX}`,
     renderRow: (row: number) => (
       <div style={{ display: 'flex', gap: grid.gap, height: grid.cellHeight }}>
         {items.slice(row * n, row * n + n).map((item, i) => (

@@ -17,6 +17,40 @@ export interface RowModel {
   /** The index of the last item a row holds, for the prefetch rule. */
   readonly lastItemOf: (row: number) => number;
   readonly renderRow: (row: number) => ReactNode;
+  /**
+   * Set when a row's content depends only on the items, the delegate and this key: a row
+   * already drawn is then kept as it is while the list scrolls, and only new rows render.
+   */
+  readonly cacheKey?: string;
+}
+
+interface RowCache {
+  items: readonly unknown[];
+  delegate: unknown;
+  key: string | undefined;
+  nodes: Map<number, ReactNode>;
+}
+
+/** The rows built for these items, delegate and key; a change of any of them starts afresh. */
+function useRowCache(
+  items: readonly unknown[],
+  delegate: unknown,
+  rows: RowModel,
+): (row: number) => ReactNode {
+  const cache = useRef<RowCache | null>(null);
+  const c = cache.current;
+  if (!c || c.items !== items || c.delegate !== delegate || c.key !== rows.cacheKey)
+    cache.current = { items, delegate, key: rows.cacheKey, nodes: new Map() };
+  const current = cache.current as RowCache;
+  if (rows.cacheKey === undefined) return rows.renderRow;
+  return (row) => {
+    let node = current.nodes.get(row);
+    if (node === undefined) {
+      node = rows.renderRow(row);
+      current.nodes.set(row, node);
+    }
+    return node;
+  };
 }
 
 export interface PagedScrollViewProps<T> {
@@ -110,6 +144,7 @@ function PagedScrollViewImpl<T>({
   const items = controller.items;
   const itemCount = items.length;
   const rows = rowsOf(items);
+  const renderRow = useRowCache(items, delegate, rows);
   const showsItems = itemCount > 0;
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -203,7 +238,7 @@ function PagedScrollViewImpl<T>({
                   height: rows.measured ? undefined : row.size,
                 }}
               >
-                {rows.renderRow(row.index)}
+                {renderRow(row.index)}
               </div>
             ))}
           </Box>
