@@ -48,6 +48,6 @@ export function buildChannelRegistry(env: HostEnv): ChannelRegistry {
   registry.register(lineSpeedChannel, lineSpeedChannelFactory(env));
   registry.register(dlnaChannel, dlnaChannelFactory());
   registry.register(galleryChannel, galleryChannelFactory());
-  registry.register(foregroundChannel, foregroundChannelFactory());
+  registry.register(foregroundChannel, foregroundChannelFactory({ raiseWindow: env.raiseWindow }));
   return registry;
 }

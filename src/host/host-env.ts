@@ -23,4 +23,6 @@ export interface HostEnv {
   readonly constants: BuildConstants;
   /** Channels that must keep the host running (a download) take a hold here. */
   readonly lifetime: HostLifetime;
+  /** Brings the app window to the front, when the host opened one. */
+  readonly raiseWindow?: () => Promise<void>;
 }

@@ -92,7 +92,13 @@ export async function runHost(
     if (demo) cleanups.push(() => demo.close());
 
     const lifetime = new HostLifetime();
-    const env: HostEnv = { paths, port: args.port, constants, lifetime };
+    const env: HostEnv = {
+      paths,
+      port: args.port,
+      constants,
+      lifetime,
+      raiseWindow: async () => void (await windows.raise(`http://127.0.0.1:${args.port}/`)),
+    };
     const auth = new SessionAuth();
     const pageFiles = await PageFiles.open(pageDir(), pageBuildConstants(constants));
     let connectedOnce = false;

@@ -41,7 +41,7 @@ interface Rig {
   pageLog: string[];
   opened: number;
   pausedAll: number;
-  focused: number;
+  raised: number;
   close(): Promise<void>;
 }
 
@@ -56,7 +56,14 @@ async function rig(address: string | null): Promise<Rig> {
   const bridge = connectInProcess(
     new ChannelRegistry().register(
       foregroundChannel,
-      foregroundChannelFactory({ address, callTimeoutMs: 3000, log: (l) => hostLog.push(l) }),
+      foregroundChannelFactory({
+        address,
+        callTimeoutMs: 3000,
+        log: (l) => hostLog.push(l),
+        raiseWindow: async () => {
+          r.raised++;
+        },
+      }),
     ),
   );
   const r: Rig = {
@@ -64,7 +71,7 @@ async function rig(address: string | null): Promise<Rig> {
     pageLog: [],
     opened: 0,
     pausedAll: 0,
-    focused: 0,
+    raised: 0,
     service: undefined as unknown as BackgroundDownloadService,
     close: async () => {
       r.service.dispose();
@@ -74,7 +81,6 @@ async function rig(address: string | null): Promise<Rig> {
   r.service = new BackgroundDownloadService({
     log: (l) => r.pageLog.push(l),
     openDownloadPage: () => r.opened++,
-    bringToFront: () => r.focused++,
   });
   await r.service.init();
   r.service.setPauseAllCallback(() => {
@@ -185,7 +191,7 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
     }
   });
 
-  it('a click opens the download page after bringing the window up; a dismissal is only logged', async () => {
+  it('a click brings the window up and opens the download page; a dismissal is only logged', async () => {
     const server = await startRecordingServer(bus.address);
     try {
       const r = await rig(bus.address);
@@ -193,7 +199,7 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
       const id = server.lastId();
       server.invoke(id, 'default');
       await until(() => r.opened === 1, 10_000, 'the download page');
-      expect(r.focused).toBe(1);
+      expect(r.raised).toBe(1);
       expect(r.hostLog).toContain('BackgroundDownloadService: notification pressed');
 
       server.dismiss(id);

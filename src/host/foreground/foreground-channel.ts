@@ -6,6 +6,8 @@ const PREFIX = 'BackgroundDownloadService: ';
 
 export interface ForegroundChannelOptions extends DesktopNotifierOptions {
   readonly log?: (line: string) => void;
+  /** A click on the notification brings the app window up with this. */
+  readonly raiseWindow?: () => Promise<void>;
 }
 
 /**
@@ -26,6 +28,7 @@ export function foregroundChannelFactory(options: ForegroundChannelOptions = {})
       if (action === 'default') {
         log(`${PREFIX}notification pressed`);
         send({ action: 'navigate_to_download' });
+        void options.raiseWindow?.().catch(() => undefined);
       } else {
         log(`${PREFIX}notification button pressed: ${action}`);
         send({ action: 'button_pressed', id: action });

@@ -1,4 +1,5 @@
 import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
+import { bringPageToFront } from './devtools-pipe.ts';
 import type { HostLifetime } from './host-lifetime.ts';
 import { writeLaunchFile } from './launch-file.ts';
 
@@ -25,6 +26,20 @@ export class AppWindows {
       if (this.windows.size === 0) this.onAllEnded(code);
       closed();
     });
+  }
+
+  /** Brings the app's window to the front; false when no window took it. */
+  async raise(origin: string): Promise<boolean> {
+    for (const win of this.windows) {
+      if (!win.devtools) continue;
+      try {
+        await bringPageToFront(win.devtools, origin);
+        return true;
+      } catch {
+        // A window handing over to the running browser has no pages: try the next.
+      }
+    }
+    return false;
   }
 
   closeAll(): void {

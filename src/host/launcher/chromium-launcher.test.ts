@@ -13,6 +13,7 @@ describe('chromiumArgs', () => {
     expect(args).toEqual(
       expect.arrayContaining([
         '--no-first-run',
+        '--remote-debugging-pipe',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

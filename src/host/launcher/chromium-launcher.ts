@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { Readable, Writable } from 'node:stream';
 import { childEnv } from '../child-env.ts';
+import { DevToolsPipe } from './devtools-pipe.ts';
 
 export interface WindowLaunch {
   url: string;
@@ -29,6 +31,8 @@ export function chromiumArgs(launch: WindowLaunch): string[] {
     `--user-data-dir=${launch.profileDir}`,
     '--no-first-run',
     '--no-default-browser-check',
+    // The host's own line to the window (fds 3 and 4), to bring it to the front.
+    '--remote-debugging-pipe',
     ...WINDOW_BEHAVIOUR_ARGS,
   ];
   // Chromium refuses to run as root with its sandbox; --test-type hides the warning banner.
@@ -43,6 +47,7 @@ export function browserCommand(env: NodeJS.ProcessEnv = process.env): string {
 
 export interface LaunchedWindow {
   readonly process: ChildProcess;
+  readonly devtools: DevToolsPipe | null;
   /** Resolves with the exit code (null when ended by a signal) once the browser process ended. */
   readonly exited: Promise<number | null>;
 }
@@ -57,7 +62,7 @@ export function launchWindow(launch: WindowLaunch): Promise<LaunchedWindow> {
     command,
     chromiumArgs({ ...launch, isRoot: launch.isRoot ?? process.getuid?.() === 0 }),
     {
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
       detached: false,
       env: childEnv(),
     },
@@ -71,6 +76,14 @@ export function launchWindow(launch: WindowLaunch): Promise<LaunchedWindow> {
           : err,
       );
     });
-    child.once('spawn', () => resolve({ process: child, exited }));
+    child.once('spawn', () => {
+      const [, , , toBrowser, fromBrowser] = child.stdio;
+      const devtools =
+        toBrowser instanceof Writable && fromBrowser instanceof Readable
+          ? new DevToolsPipe(toBrowser, fromBrowser)
+          : null;
+      void exited.then(() => devtools?.close());
+      resolve({ process: child, devtools, exited });
+    });
   });
 }

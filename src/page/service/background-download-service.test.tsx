@@ -162,23 +162,21 @@ describe('background download service: messages from the notification', () => {
     expect(paused).toEqual([1]);
   });
 
-  it('"navigate_to_download" brings the window up and opens the download page after the delay', async () => {
+  it('"navigate_to_download" opens the download page after the delay', async () => {
     vi.useFakeTimers();
     const fake = fakeFacility({});
     const events: string[] = [];
     const s = new BackgroundDownloadService({
       facility: fake.facility,
       log: () => {},
-      bringToFront: () => events.push('front'),
       openDownloadPage: () => events.push('/download'),
     });
     await s.init();
     fake.send({ action: 'navigate_to_download' });
-    expect(events).toEqual(['front']);
     vi.advanceTimersByTime(NAVIGATE_DELAY_MS - 1);
-    expect(events).toEqual(['front']);
+    expect(events).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(events).toEqual(['front', '/download']);
+    expect(events).toEqual(['/download']);
   });
 });
 

@@ -16,8 +16,6 @@ export interface BackgroundDownloadDeps {
   /** The permission question; true for "允许". */
   readonly askPermission?: () => Promise<boolean>;
   readonly openDownloadPage?: () => void;
-  /** Brings the app window to the front. */
-  readonly bringToFront?: () => void;
   readonly log?: (line: string) => void;
 }
 
@@ -128,7 +126,7 @@ export class BackgroundDownloadService implements ForegroundDownloads {
     if (map.action === 'button_pressed') {
       if (String(map.id) === PAUSE_ALL_BUTTON.id) this.pauseAll?.();
     } else if (map.action === 'navigate_to_download') {
-      (this.deps.bringToFront ?? focusWindow)();
+      // The host has brought the window to the front already.
       const open = this.deps.openDownloadPage ?? (() => void appShell().navigator.push('/download'));
       setTimeout(open, NAVIGATE_DELAY_MS);
     }
@@ -139,8 +137,4 @@ export class BackgroundDownloadService implements ForegroundDownloads {
     this.stopListening?.();
     this.stopListening = null;
   }
-}
-
-function focusWindow(): void {
-  if (typeof window !== 'undefined') window.focus();
 }
