@@ -150,4 +150,34 @@ describe.skipIf(!series)('downloads in the running app', () => {
       await demo('DELETE', 'faults');
     }
   }, 90_000);
+  it("the wide player's overflow item opens the picker, where the downloaded episodes take no taps", async () => {
+    const controlsVisible = async () =>
+      (await top('player-layers').getAttribute('data-controls-visible')) === 'true';
+    const showOverlay = async () => {
+      const b = await top('player-layers').boundingBox();
+      if (!b) throw new Error('no player');
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.move(b.x + b.width / 2 + 5, b.y + b.height / 2);
+      await expect.poll(controlsVisible).toBe(true);
+    };
+    // A landscape window: fullscreen there draws the wide bars.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await showOverlay();
+    await top('fullscreen-toggle').click();
+    await expect.poll(() => top('wide-top-bar').count()).toBe(1);
+    await showOverlay();
+    await top('overflow-menu').click();
+    await page.getByRole('menuitem', { name: '下载' }).click();
+    await expect
+      .poll(() => page.getByTestId('download-picker-title').textContent())
+      .toMatch(/线 请选择下载集数$/);
+    const chips = page.getByTestId('download-picker').getByTestId('selectable-episode-chip');
+    // Offline, the line holds just the three finished episodes.
+    await expect
+      .poll(() => chips.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled'))))
+      .toEqual(['true', 'true', 'true']);
+    await page.getByTestId('download-picker-all').click();
+    expect(await page.getByTestId('download-picker-start').isDisabled()).toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+  });
 });
