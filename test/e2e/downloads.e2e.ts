@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../demo/catalogue-builder.ts';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import { sampleTopSurface } from './support/canvas-sampler.ts';
+import { openDemoVideo } from './support/open-demo-video.ts';
 
 // Episodes picked on a demo video download on the running app, finish on the download page
 // while it is open, and one plays offline with every request to the demo service failing.
@@ -48,24 +50,6 @@ async function demo(method: 'POST' | 'DELETE', path: string, body?: unknown): Pr
   expect(res.ok).toBe(true);
 }
 
-/** A 4 × 4 grid of the top page's video canvas, or null before it has a size. */
-function canvasSample(): Promise<number[] | null> {
-  return page.evaluate(() => {
-    const c = document.querySelector<HTMLCanvasElement>(
-      '[data-route-role="top"] [data-testid="video-surface"]',
-    );
-    const ctx = c && c.width > 0 ? c.getContext('2d', { alpha: false }) : null;
-    if (!c || !ctx) return null;
-    const out: number[] = [];
-    for (let y = 1; y <= 4; y++)
-      for (let x = 1; x <= 4; x++)
-        out.push(
-          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
-        );
-    return out;
-  });
-}
-
 describe.skipIf(!series)('downloads in the running app', () => {
   const title = series?.title ?? '';
   const rows = () => top('download-episode-row');
@@ -75,12 +59,7 @@ describe.skipIf(!series)('downloads in the running app', () => {
     );
 
   it('three episodes picked on the video page finish on the open download page', async () => {
-    await top('home-search-box').click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/search');
-    await top('search_input_field').fill(title);
-    await top('search_input_field').press('Enter');
-    await top('vod-card').filter({ hasText: title }).first().click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+    await openDemoVideo(page, title);
 
     // The info is in once the episode row has chips; until then the buttons take no taps.
     await expect
@@ -132,7 +111,7 @@ describe.skipIf(!series)('downloads in the running app', () => {
       await expect
         .poll(
           async () => {
-            const now = await canvasSample();
+            const now = await sampleTopSurface(page);
             if (now && !first && now.some((v, i) => i % 4 !== 3 && v > 16)) first = now;
             return first !== null && now !== null && now.join() !== first.join();
           },

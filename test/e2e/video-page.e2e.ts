@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { sampleTopSurface } from './support/canvas-sampler.ts';
 
 // From a home-feed card to the video page of the running app, with real libmpv playback.
 let page: Page;
@@ -61,30 +62,8 @@ async function playingEpisodes(): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
 }
 
-/**
- * A 4 × 4 grid of the top page's canvas pixels; alpha counts, since a transparent frame shows
- * nothing. Null without a canvas, and with `onlyShown` while the poster covers it.
- */
-function surfaceSample(onlyShown: boolean): Promise<number[] | null> {
-  return page.evaluate((shownOnly) => {
-    const c = document.querySelector<HTMLCanvasElement>(
-      '[data-route-role="top"] [data-testid="video-surface"]',
-    );
-    if (!c || c.width === 0 || (shownOnly && c.dataset.picture !== 'shown')) return null;
-    const ctx = c.getContext('2d', { alpha: false });
-    if (!ctx) return null;
-    const out: number[] = [];
-    for (let y = 1; y <= 4; y++)
-      for (let x = 1; x <= 4; x++)
-        out.push(
-          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
-        );
-    return out;
-  }, onlyShown);
-}
-
-const sample = async (): Promise<number[]> => (await surfaceSample(false)) ?? [];
-const shownSample = () => surfaceSample(true);
+const sample = async (): Promise<number[]> => (await sampleTopSurface(page)) ?? [];
+const shownSample = () => sampleTopSurface(page, true);
 
 /** The first `count` pictures the surface shows, sampled as often as the page answers. */
 async function firstShown(count: number, ms: number): Promise<number[][]> {

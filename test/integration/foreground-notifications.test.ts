@@ -90,6 +90,16 @@ async function rig(address: string | null): Promise<Rig> {
   return r;
 }
 
+/** Runs `fn` with a recording notification server on the bus, gone afterwards. */
+async function withServer(fn: (server: Awaited<ReturnType<typeof startRecordingServer>>) => Promise<void>) {
+  const server = await startRecordingServer(bus.address);
+  try {
+    await fn(server);
+  } finally {
+    server.close();
+  }
+}
+
 describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
   it('follows the download service: shown, replaced in place, and "暂停全部" pauses every unfinished row and closes it', async () => {
     const server = await startRecordingServer(bus.address);
@@ -180,20 +190,16 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
   });
 
   it('shows the paused summary when nothing downloads but rows wait', async () => {
-    const server = await startRecordingServer(bus.address);
-    try {
+    await withServer(async (server) => {
       const r = await rig(bus.address);
       await r.service.start();
       await r.service.showProgress(0, '0 B/s', 2, 0);
       expect(server.notifies.at(-1)).toMatchObject({ summary: '下载已暂停', body: '共 2 个任务' });
-    } finally {
-      server.close();
-    }
+    });
   });
 
   it('a click brings the window up and opens the download page; a dismissal is only logged', async () => {
-    const server = await startRecordingServer(bus.address);
-    try {
+    await withServer(async (server) => {
       const r = await rig(bus.address);
       await r.service.start();
       const id = server.lastId();
@@ -213,9 +219,7 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
       // A dismissed notification comes back as a new one with the next update.
       await r.service.showProgress(1, '2 MB/s', 1, 0.5);
       expect(server.notifies.at(-1)).toMatchObject({ replacesId: 0, summary: '正在下载 (1/1)' });
-    } finally {
-      server.close();
-    }
+    });
   });
 
   it("ignores another client's signals and notifications it did not show", async () => {
@@ -238,22 +242,18 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
   });
 
   it('closes the notification when the page connection goes away', async () => {
-    const server = await startRecordingServer(bus.address);
-    try {
+    await withServer(async (server) => {
       const r = await rig(bus.address);
       await r.service.start();
       const id = server.lastId();
       await r.close();
       closeRig = null;
       await until(() => server.closes.includes(id), 10_000, 'the close');
-    } finally {
-      server.close();
-    }
+    });
   });
 
   it('refuses malformed calls and still answers', async () => {
-    const server = await startRecordingServer(bus.address);
-    try {
+    await withServer(async (server) => {
       await rig(bus.address);
       const fg = channel(foregroundChannel);
       const bad: unknown[] = [
@@ -265,9 +265,7 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
       for (const arg of bad) await expect(fg.start(arg as never)).rejects.toThrow();
       expect(server.notifies).toEqual([]);
       expect(await fg.start({ title: 't', text: 'x', buttons: [] })).toEqual({ shown: true });
-    } finally {
-      server.close();
-    }
+    });
   });
 
   it.each([

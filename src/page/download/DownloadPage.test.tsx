@@ -12,6 +12,7 @@ import {
   newVodDownloadRecord,
   type VodDownloadEpisodeRecord,
 } from '../data/local-db-records.ts';
+import { fakeListViewport } from '../ui/paging/fixtures/list-viewport.ts';
 import { appToasts } from '../ui/toast-store.ts';
 import { DownloadPage } from './DownloadPage.tsx';
 import { DownloadListController, type OfflinePlayArgs } from './download-list-controller.ts';
@@ -19,17 +20,8 @@ import { DownloadManager } from './download-manager.ts';
 import { DownloadService } from './download-service.ts';
 import { NoForegroundDownloads } from './foreground-downloads.ts';
 
-// happy-dom lays nothing out: the list gets a tall viewport of its own.
-for (const prop of ['clientHeight', 'clientWidth'] as const) {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
-  Object.defineProperty(HTMLElement.prototype, prop, {
-    configurable: true,
-    get(this: HTMLElement) {
-      if (!this.hasAttribute('data-paged-state')) return original?.get?.call(this) ?? 0;
-      return prop === 'clientHeight' ? 20_000 : 400;
-    },
-  });
-}
+// Tall enough for every row of the tests to be built.
+fakeListViewport(() => ({ height: 20_000, width: 400 }));
 
 let dbCount = 0;
 const opened: LocalDb[] = [];

@@ -14,3 +14,25 @@ export function sampleVideoCanvas(page: Page): Promise<{ width: number; height: 
     return { width: c.width, height: c.height, pixels: out };
   });
 }
+
+/**
+ * A 4 × 4 grid of the top page's canvas pixels (RGBA; alpha counts, since a transparent frame
+ * shows nothing). Null without a canvas, and with `onlyShown` while the poster covers it.
+ */
+export function sampleTopSurface(page: Page, onlyShown = false): Promise<number[] | null> {
+  return page.evaluate((shownOnly) => {
+    const c = document.querySelector<HTMLCanvasElement>(
+      '[data-route-role="top"] [data-testid="video-surface"]',
+    );
+    if (!c || c.width === 0 || (shownOnly && c.dataset.picture !== 'shown')) return null;
+    const ctx = c.getContext('2d', { alpha: false });
+    if (!ctx) return null;
+    const out: number[] = [];
+    for (let y = 1; y <= 4; y++)
+      for (let x = 1; x <= 4; x++)
+        out.push(
+          ...ctx.getImageData(Math.floor((c.width * x) / 5), Math.floor((c.height * y) / 5), 1, 1).data,
+        );
+    return out;
+  }, onlyShown);
+}

@@ -2,6 +2,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { gridLayout } from '../grid/grid-layout.ts';
+import { fakeListViewport } from './fixtures/list-viewport.ts';
 import { PagedGridView } from './PagedGridView.tsx';
 import { PagedListView } from './PagedListView.tsx';
 import { pagedItemDelegate } from './paged-item-delegate.ts';
@@ -10,21 +11,8 @@ import { FirstPageErrorView, NoItemsView } from './StateViews.tsx';
 
 const grid = gridLayout({ windowWidth: 360 }); // 3 columns of 108 × 176
 
-// happy-dom lays nothing out: give the scroll views a viewport of their own.
 let viewportHeight = 640;
-function fakeViewport() {
-  for (const prop of ['clientHeight', 'clientWidth'] as const) {
-    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
-    Object.defineProperty(HTMLElement.prototype, prop, {
-      configurable: true,
-      get(this: HTMLElement) {
-        if (!this.hasAttribute('data-paged-state')) return original?.get?.call(this) ?? 0;
-        return prop === 'clientHeight' ? viewportHeight : 360;
-      },
-    });
-  }
-}
-fakeViewport();
+fakeListViewport(() => ({ height: viewportHeight, width: 360 }));
 afterEach(() => {
   viewportHeight = 640;
 });
