@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { type Box, boxOf, centre, outside, overlapping } from './support/window-boxes.ts';
 
 // Home, search and the video page of the running app in a phone-sized and two desktop windows:
 // the main controls inside the window and apart from each other, measured from their boxes.
@@ -13,22 +14,9 @@ beforeAll(async () => {
 
 afterAll(() => closeApp?.());
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 const top = () => page.locator('[data-route-role="top"]');
 const onTop = (testId: string) => top().getByTestId(testId).first();
 const topRoute = () => top().getAttribute('data-route');
-
-async function boxOf(l: Locator): Promise<Box> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not drawn');
-  return b;
-}
 
 /** The boxes of these controls on the top page, each one required to be there. */
 async function boxes(ids: readonly string[]): Promise<Map<string, Box>> {
@@ -37,36 +25,10 @@ async function boxes(ids: readonly string[]): Promise<Map<string, Box>> {
   return out;
 }
 
-/** The controls whose box leaves the window. */
-function outside(all: Map<string, Box>, w: number, h: number): string[] {
-  const e = 0.5;
-  return [...all]
-    .filter(([, b]) => b.x < -e || b.y < -e || b.x + b.width > w + e || b.y + b.height > h + e)
-    .map(([id]) => id);
-}
-
-/** The pairs of controls whose boxes cover each other. */
-function overlapping(all: Map<string, Box>): string[] {
-  const list = [...all];
-  const pairs: string[] = [];
-  for (let i = 0; i < list.length; i++) {
-    for (let j = i + 1; j < list.length; j++) {
-      const [ia, a] = list[i] as [string, Box];
-      const [ib, b] = list[j] as [string, Box];
-      const dx = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-      const dy = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-      if (dx > 0.5 && dy > 0.5) pairs.push(`${ia} × ${ib}`);
-    }
-  }
-  return pairs;
-}
-
 async function back(to: string): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(topRoute, { timeout: 10_000 }).toBe(to);
 }
-
-const centre = (b: Box) => b.x + b.width / 2;
 
 /** Back on the home tab with nothing over it, whatever an earlier case left open. */
 async function toHome(): Promise<void> {

@@ -21,6 +21,10 @@ import {
 const HEADER_HEIGHT = 26;
 const INPUT_BAR_HEIGHT = 48;
 const HINT = '新的风暴已经出现，你的妙评何时再现';
+/** The widest the comments, their header and the field get in a wide window; centred there. */
+const COLUMN_MAX_WIDTH = 760;
+/** A side padding of at least `min` that keeps the content inside the centred column. */
+const columnPadding = (min: number) => `max(${min}px, calc((100% - ${COLUMN_MAX_WIDTH}px) / 2 + ${min}px))`;
 
 const Vote = observer(function Vote({
   ctrl,
@@ -58,7 +62,7 @@ function CommentItem({ ctrl, comment }: { ctrl: VideoCommentController; comment:
     <Box
       data-testid="comment-item"
       data-comment-id={comment.id}
-      sx={{ display: 'flex', gap: '10px', py: '10px' }}
+      sx={{ display: 'flex', gap: '10px', py: '10px', maxWidth: COLUMN_MAX_WIDTH - 16, mx: 'auto' }}
     >
       <Box
         sx={{
@@ -99,7 +103,7 @@ const Header = observer(function Header({ ctrl }: { ctrl: VideoCommentController
       sx={{
         height: HEADER_HEIGHT,
         flex: 'none',
-        px: '8px',
+        px: columnPadding(8),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -156,7 +160,7 @@ const InputBar = observer(function InputBar({ ctrl }: { ctrl: VideoCommentContro
         minHeight: INPUT_BAR_HEIGHT,
         borderTop: 1,
         borderColor: 'divider',
-        px: '8px',
+        px: columnPadding(8),
         py: '4px',
         boxSizing: 'border-box',
         display: 'flex',

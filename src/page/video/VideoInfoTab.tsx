@@ -32,7 +32,8 @@ function Placeholder({
   if (block) {
     return (
       <Box data-placeholder={loading ? 'loading' : undefined} sx={{ position: 'relative' }}>
-        <Box inert={loading} sx={{ visibility: loading ? 'hidden' : 'visible' }}>
+        {/* Inherited when loaded: the info tab's own hidden state must reach these rows too. */}
+        <Box inert={loading} sx={{ visibility: loading ? 'hidden' : undefined }}>
           {children}
         </Box>
         {loading && <Skeleton variant="rounded" sx={{ position: 'absolute', inset: 0, height: 'auto' }} />}

@@ -1,0 +1,396 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openAppOnHome } from './support/app-on-home.ts';
+import { type Box, boxOf, centre, outside, overlapping } from './support/window-boxes.ts';
+
+// The discover, filter and mine tabs, the account and settings pages and the comment tab of the
+// running app in a phone-sized and two desktop windows: the main controls inside the window and
+// apart, and the content columns no wider than their cap, centred, measured from their boxes.
+let page: Page;
+let closeApp: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  ({ page, close: closeApp } = await openAppOnHome());
+});
+
+afterAll(() => closeApp?.());
+
+const top = () => page.locator('[data-route-role="top"]');
+const onTop = (testId: string) => top().getByTestId(testId).first();
+const topRoute = () => top().getAttribute('data-route');
+
+/** Once no page is sliding or fading in or out. */
+async function settle(): Promise<void> {
+  const moving = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-route]')].filter((el) => el.getAnimations().length > 0).length,
+    );
+  await expect.poll(moving, { timeout: 10_000 }).toBe(0);
+}
+
+/** Every control drawn inside a w × h window and none over another. */
+async function expectApart(controls: Record<string, Locator>, w: number, h: number): Promise<void> {
+  await settle();
+  const all = new Map<string, Box>();
+  for (const [name, l] of Object.entries(controls)) all.set(name, await boxOf(l));
+  expect({ outside: outside(all, w, h), overlapping: overlapping(all) }).toEqual({
+    outside: [],
+    overlapping: [],
+  });
+}
+
+/** A column across a phone-sized window less its margins; in a wide one at most `max`, centred. */
+async function expectColumn(l: Locator, w: number, max: number): Promise<Box> {
+  await settle();
+  const box = await boxOf(l);
+  expect(box.width).toBeLessThanOrEqual(max + 0.5);
+  expect(box.width).toBeGreaterThanOrEqual(Math.min(w, max) - 40);
+  expect(Math.abs(centre(box) - w / 2)).toBeLessThanOrEqual(8);
+  return box;
+}
+
+async function back(to: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect.poll(topRoute, { timeout: 10_000 }).toBe(to);
+}
+
+/** Back on the layout with nothing over it, whatever an earlier case left open. */
+async function toLayout(): Promise<void> {
+  const state = async () => `${await topRoute()} ${await page.locator('.MuiModal-root').count()}`;
+  for (let i = 0; i < 8; i++) {
+    const before = await state();
+    if (before === '/layout 0') return;
+    await page.keyboard.press('Escape');
+    await expect.poll(state, { timeout: 10_000 }).not.toBe(before);
+  }
+  expect(await state()).toBe('/layout 0');
+}
+
+async function openMine(label: string, route: string): Promise<void> {
+  await toLayout();
+  await onTop('layout-nav-3').click();
+  await top().locator(`[data-testid="mine-action"][data-label="${label}"]`).click();
+  await expect.poll(topRoute, { timeout: 10_000 }).toBe(route);
+}
+
+async function openDiscoverTab(i: number): Promise<void> {
+  await toLayout();
+  await onTop('layout-nav-1').click();
+  await top().getByTestId('discover-tab').nth(i).click();
+}
+
+/**
+ * The account lists: how each opens, its list, the controls of its bar, and the widest the list
+ * gets ('grid': card grids take more columns instead, the window less 10 a side like the feed).
+ */
+const LISTS = [
+  ['watch history', 'history', '/history', 'history-list', ['history-clear'], 760],
+  ['favourites', '收藏', '/hits', 'hits-grid', [], 'grid'],
+  ['thumbs down', '点踩', '/hits', 'hits-grid', [], 'grid'],
+  ['notices', '公告', '/notification', 'notice-list', ['notice-read-all'], 760],
+] as const;
+
+/** The settings pages, each reached from the hub by tapping these entries in turn, with its main entries. */
+const SETTING_PAGES = [
+  ['/setting', [], ['setting-entry-appSetting', 'setting-entry-speedSetting', 'setting-entry-update']],
+  [
+    '/appSetting',
+    ['setting-entry-appSetting'],
+    ['app-setting-theme', 'app-setting-haptic', 'app-setting-display-mode'],
+  ],
+  [
+    'DisplayModeSettingPage',
+    ['setting-entry-appSetting', 'app-setting-display-mode'],
+    ['display-mode-entry'],
+  ],
+  [
+    '/playerSetting',
+    ['setting-entry-playerSetting'],
+    ['player-setting-playerSpeed', 'player-setting-playerAspectRatioType', 'player-setting-playerSkipTime'],
+  ],
+  [
+    '/downloadSetting',
+    ['setting-entry-downloadSetting'],
+    ['slider-setting-downloadParallelEpisodes', 'slider-setting-downloadParallelSegments'],
+  ],
+  [
+    '/speedSetting',
+    ['setting-entry-speedSetting'],
+    ['slider-setting-speedTestConcurrency', 'slider-setting-speedTestTTL'],
+  ],
+] as const;
+
+/** What the player settings open over the page: the control tapped, the surface it shows, the widest it gets. */
+const PLAYER_MODALS: readonly [string, () => Locator, () => Locator, number][] = [
+  [
+    'default rate sheet',
+    () => onTop('player-setting-playerSpeed'),
+    () => page.getByTestId('choice-sheet'),
+    720,
+  ],
+  ['skip-time dialog', () => onTop('player-setting-playerSkipTime'), () => page.getByRole('dialog'), 600],
+  ['restore dialog', () => top().getByText('恢复本页默认设置'), () => page.getByRole('dialog'), 600],
+];
+
+const SIZES = [
+  [412, 915],
+  [1280, 800],
+  [1920, 1080],
+] as const;
+
+describe.each(SIZES)('a %i × %i window', (w, h) => {
+  beforeAll(async () => {
+    await page.setViewportSize({ width: w, height: h });
+  });
+
+  it('rankings: both tab strips, the first row and the floating bar inside and apart; rows at most 720, centred', async () => {
+    await openDiscoverTab(0);
+    await top().getByTestId('rank-board-tab').first().click();
+    const row = top().locator('[data-testid="rank-list-movie"] [data-testid="rank-row"]').first();
+    await row.waitFor({ timeout: 15_000 });
+    await expectApart(
+      {
+        'discover-tab 0': onTop('discover-tab'),
+        'discover-tab 2': top().getByTestId('discover-tab').nth(2),
+        'rank-board-tab 0': onTop('rank-board-tab'),
+        'rank-board-tab 3': top().getByTestId('rank-board-tab').nth(3),
+        'rank-row': row,
+        'layout-nav-bar': onTop('layout-nav-bar'),
+      },
+      w,
+      h,
+    );
+    await expectColumn(row, w, 720);
+  });
+
+  it('timeline: the year strip, the first month and the first card inside and apart', async () => {
+    await openDiscoverTab(1);
+    const card = onTop('schedule-day').getByTestId('vod-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await expectApart(
+      {
+        'discover-tab 1': top().getByTestId('discover-tab').nth(1),
+        'schedule-year-tab': onTop('schedule-year-tab'),
+        'schedule-month': onTop('schedule-month'),
+        'vod-card': card,
+        'layout-nav-bar': onTop('layout-nav-bar'),
+      },
+      w,
+      h,
+    );
+  });
+
+  it('topics and a topic page: the first cards, the bar and the header inside and apart', async () => {
+    await openDiscoverTab(2);
+    const topic = onTop('topic-card');
+    await topic.waitFor({ timeout: 15_000 });
+    await expectApart(
+      {
+        'discover-tab 2': top().getByTestId('discover-tab').nth(2),
+        topic,
+        'layout-nav-bar': onTop('layout-nav-bar'),
+      },
+      w,
+      h,
+    );
+    await topic.click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/series');
+    const card = onTop('topic-vods').getByTestId('vod-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await expectApart(
+      {
+        'topic-back': onTop('topic-back'),
+        'topic-title': onTop('topic-title'),
+        'topic-header': onTop('topic-header'),
+        'vod-card': card,
+      },
+      w,
+      h,
+    );
+    await back('/layout');
+  });
+
+  it('filter tab: the search box, the option rows and the first result inside and apart', async () => {
+    await toLayout();
+    await onTop('layout-nav-2').click();
+    const card = onTop('filter-results').getByTestId('vod-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await expectApart(
+      {
+        'filter-search-box': onTop('filter-search-box'),
+        'filter-category-bar': onTop('filter-category-bar'),
+        'filter-rows': onTop('filter-rows'),
+        'vod-card': card,
+        'layout-nav-bar': onTop('layout-nav-bar'),
+      },
+      w,
+      h,
+    );
+  });
+
+  it('mine tab: the avatar, the action grid and the history title inside and apart; the grid at most 660, centred', async () => {
+    await toLayout();
+    await onTop('layout-nav-3').click();
+    await expectApart(
+      {
+        'mine-avatar': onTop('mine-avatar'),
+        'mine-actions': onTop('mine-actions'),
+        'mine-history-more': onTop('mine-history-more'),
+        'layout-nav-bar': onTop('layout-nav-bar'),
+      },
+      w,
+      h,
+    );
+    await expectColumn(onTop('mine-actions'), w, 660);
+  });
+
+  it.each(LISTS)(
+    '%s: the bar and the list inside and apart; the list at most its width, centred',
+    async (_, open, route, list, extra, max) => {
+      if (open === 'history') {
+        await toLayout();
+        await onTop('layout-nav-3').click();
+        await onTop('mine-history-more').click();
+        await expect.poll(topRoute, { timeout: 10_000 }).toBe(route);
+      } else {
+        await openMine(open, route);
+      }
+      const controls: Record<string, Locator> = {
+        'app-bar-leading': onTop('app-bar-leading'),
+        'app-bar-title': onTop('app-bar-title'),
+      };
+      for (const id of extra) controls[id] = onTop(id);
+      await expectApart(controls, w, h);
+      await onTop(list).waitFor({ timeout: 10_000 });
+      if (max === 'grid') {
+        const grid = await boxOf(onTop(list));
+        expect(grid.width).toBeCloseTo(w - 20, 0);
+        expect(centre(grid)).toBeCloseTo(w / 2, 0);
+      } else {
+        await expectColumn(onTop(list), w, max);
+      }
+      await back('/layout');
+    },
+  );
+
+  it('notice sheet: inside the window at its bottom, at most 760 wide, centred', async () => {
+    await openMine('公告', '/notification');
+    await onTop('notice-card').click();
+    const sheet = page.locator('.MuiDrawer-paper', { has: page.getByTestId('notice-sheet') });
+    await sheet.waitFor();
+    await expect
+      .poll(async () => Math.round((await boxOf(sheet)).y + (await boxOf(sheet)).height - h))
+      .toBe(0);
+    const box = await expectColumn(sheet, w, 760);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('notice-sheet').count()).toBe(0);
+    await back('/layout');
+  });
+
+  it('feedback: the field, its counter and the submit button inside and apart; the field at most 760, centred', async () => {
+    await openMine('反馈', '/feedback');
+    const field = onTop('feedback-page').locator('.MuiInputBase-root').locator('..');
+    await expectApart(
+      {
+        'app-bar-leading': onTop('app-bar-leading'),
+        field,
+        'feedback-counter': onTop('feedback-counter'),
+        'feedback-submit': onTop('feedback-submit'),
+      },
+      w,
+      h,
+    );
+    await expectColumn(field, w, 760);
+    await back('/layout');
+  });
+
+  it('settings hub and its pages: the back arrow and the entries inside and apart; entries at most 720, centred', async () => {
+    await openMine('设置', '/setting');
+    for (const [route, path, entries] of SETTING_PAGES) {
+      for (const id of path) await onTop(id).click();
+      await expect.poll(topRoute, { timeout: 10_000 }).toBe(route);
+      const controls: Record<string, Locator> = { 'settings-back': onTop('settings-back') };
+      for (const id of entries) controls[id] = onTop(id);
+      await onTop(entries[0]).waitFor({ timeout: 10_000 });
+      await expectApart(controls, w, h);
+      await expectColumn(onTop(entries[0]), w, 720);
+      for (const _ of path) {
+        const from = await topRoute();
+        await page.keyboard.press('Escape');
+        await expect.poll(topRoute, { timeout: 10_000 }).not.toBe(from);
+      }
+    }
+  });
+
+  it('settings: the theme menu and the player sheets and dialogs inside the window, centred, at most their widths', async () => {
+    await openMine('设置', '/setting');
+    await onTop('setting-entry-appSetting').click();
+    await onTop('app-setting-theme').click();
+    const menu = page.getByTestId('theme-menu').locator('.MuiPaper-root');
+    await menu.waitFor();
+    await expectApart({ menu }, w, h);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.MuiModal-root').count(), { timeout: 10_000 }).toBe(0);
+    await back('/setting');
+    await onTop('setting-entry-playerSetting').click();
+    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/playerSetting');
+    for (const [name, opener, surface, max] of PLAYER_MODALS) {
+      await opener().click();
+      // Settled once it has slid or faded in: inside the window.
+      const inside = async () => {
+        const b = await surface().boundingBox();
+        return !!b && outside(new Map([[name, b]]), w, h).length === 0;
+      };
+      await expect.poll(inside, { timeout: 10_000 }).toBe(true);
+      const box = await boxOf(surface());
+      expect(box.width).toBeLessThanOrEqual(max + 0.5);
+      expect(Math.abs(centre(box) - w / 2)).toBeLessThanOrEqual(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.MuiModal-root').count(), { timeout: 10_000 }).toBe(0);
+    }
+  });
+
+  it('comment tab: header, first comment and the field inside, apart and in one centred column of at most 760; nothing of the info tab shows through', async () => {
+    await toLayout();
+    await onTop('layout-nav-0').click();
+    const cards = top().locator('[data-testid="feed-section"] [data-testid="vod-card"]');
+    for (let i = 0; ; i++) {
+      expect(i).toBeLessThan(12);
+      await cards.nth(i).click();
+      await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+      await onTop('tab-comments').click();
+      const shown = await onTop('comment-item')
+        .waitFor({ timeout: 10_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
+      await back('/layout');
+    }
+    const item = onTop('comment-item');
+    const field = onTop('comment-input-bar').locator('.MuiInputBase-root');
+    await expectApart(
+      {
+        'tab-comments': onTop('tab-comments'),
+        'comment-title': onTop('comment-title'),
+        'comment-order-toggle': onTop('comment-order-toggle'),
+        'comment-item': item,
+        field,
+        'comment-send': onTop('comment-send'),
+      },
+      w,
+      h,
+    );
+    const box = await expectColumn(item, w, 760);
+    expect((await boxOf(onTop('comment-title'))).x).toBeCloseTo(box.x, 0);
+    expect((await boxOf(field)).x).toBeCloseTo(box.x, 0);
+    const shownThrough = await onTop('video-info-tab').evaluate((tab) =>
+      [...tab.querySelectorAll('*')]
+        .filter((e) => getComputedStyle(e).visibility === 'visible' && e.getBoundingClientRect().width > 0)
+        .map((e) => e.getAttribute('data-testid') ?? e.tagName),
+    );
+    expect(shownThrough).toEqual([]);
+    await back('/layout');
+  });
+});
