@@ -60,8 +60,16 @@ async function makeService(setup: Setup): Promise<{ service: AppService; store: 
   const store = stores.defaultInstance;
   store.enableKeyExpiry(0);
   if (setup.list) setup.list.server.route('/domains.txt', () => ({ raw: setup.list?.text ?? '' }));
+  // A test's own arrays: work it leaves running (the version check after the types) must
+  // not report into the next test's.
   const myLogs = logs;
-  const extra = { log: (l: string) => myLogs.push(l), toast: (m: string) => toasts.push(m), timeoutMs: 2000 };
+  const myToasts = toasts;
+  const myDialogs = dialogs;
+  const extra = {
+    log: (l: string) => myLogs.push(l),
+    toast: (m: string) => myToasts.push(m),
+    timeoutMs: 2000,
+  };
   let api: ApiClient | null = null;
   let registration: ApiClient | null = null;
   const service: AppService = new AppService({
@@ -83,11 +91,11 @@ async function makeService(setup: Setup): Promise<{ service: AppService; store: 
     },
     newInstallationId: () => '01890a5d-ac96-774b-bcce-b302099a8057',
     log: (l) => myLogs.push(l),
-    toast: (m) => toasts.push(m),
+    toast: (m) => myToasts.push(m),
     downloadUpdate: () => {
       throw new Error('not in these tests');
     },
-    showUpdateDialog: (info) => dialogs.push(info),
+    showUpdateDialog: (info) => myDialogs.push(info),
   });
   return { service, store };
 }
@@ -415,27 +423,40 @@ describe('AppService.loadTypes', () => {
 
 describe('checkUpdateFromSettings', () => {
   it.each([
-    ['no newer version', ok('{"version":"1.0.4","needUpdate":0}'), ['当前已是最新版本'], 0],
-    ['a failed check', { raw: '', status: 404 } as Reply, [], 0],
-    ['a reply without data', ok('null'), [], 0],
-    ['a newer version', ok('{"version":"2.0.0","needUpdate":1,"forceUpdate":1}'), [], 1],
-  ])('after %s shows %j and %i dialogs, with run 0', async (_what, reply, toastsSeen, dialogCount) => {
-    const s = await line(ok('{}'));
-    s.route('/version/check', () => reply);
-    const { service } = await makeService({ defaultBase: s.base });
-    await service.selectApiLine();
-    const hub = { isCheckingUpdate: false };
-    const first = checkUpdateFromSettings(hub, service);
-    await checkUpdateFromSettings(hub, service);
-    expect(hub.isCheckingUpdate).toBe(true);
-    await first;
-    expect(hub.isCheckingUpdate).toBe(false);
-    expect(toasts).toEqual(toastsSeen);
-    expect(dialogs).toHaveLength(dialogCount);
-    expect(s.requests('/version/check').map((r) => r.plain)).toEqual([
-      '{"version":"1.0.4","platform":1,"run":0}',
-    ]);
-  });
+    {
+      what: 'no newer version',
+      reply: ok('{"version":"1.0.4","needUpdate":0}'),
+      toastsSeen: ['当前已是最新版本'],
+      dialogCount: 0,
+    },
+    { what: 'a failed check', reply: { raw: '', status: 404 } as Reply, toastsSeen: [], dialogCount: 0 },
+    { what: 'a reply without data', reply: ok('null'), toastsSeen: [], dialogCount: 0 },
+    {
+      what: 'a newer version',
+      reply: ok('{"version":"2.0.0","needUpdate":1,"forceUpdate":1}'),
+      toastsSeen: [],
+      dialogCount: 1,
+    },
+  ])(
+    'after $what shows $toastsSeen and $dialogCount dialogs, with run 0',
+    async ({ reply, toastsSeen, dialogCount }) => {
+      const s = await line(ok('{}'));
+      s.route('/version/check', () => reply);
+      const { service } = await makeService({ defaultBase: s.base });
+      await service.selectApiLine();
+      const hub = { isCheckingUpdate: false };
+      const first = checkUpdateFromSettings(hub, service);
+      await checkUpdateFromSettings(hub, service);
+      expect(hub.isCheckingUpdate).toBe(true);
+      await first;
+      expect(hub.isCheckingUpdate).toBe(false);
+      expect(toasts).toEqual(toastsSeen);
+      expect(dialogs).toHaveLength(dialogCount);
+      expect(s.requests('/version/check').map((r) => r.plain)).toEqual([
+        '{"version":"1.0.4","platform":1,"run":0}',
+      ]);
+    },
+  );
 
   it('clears the flag and claims nothing when the reply does not decode, so a later tap checks again', async () => {
     const s = await line(ok('{}'));
