@@ -24,11 +24,12 @@ async function demoSettings(a: RunningApp, patch: object): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-async function start(settings: object = {}): Promise<Page> {
+async function start(settings: object = {}, init?: () => void): Promise<Page> {
   app = await startApp();
   await demoSettings(app, settings);
   page = await openBrowser();
   await page.setViewportSize({ width: 400, height: 800 });
+  if (init) await page.addInitScript(init);
   await page.goto(app.url);
   return page;
 }
@@ -89,31 +90,28 @@ describe('start-up to the four tabs', () => {
   });
 
   it('counts the splash ad down 5s, 4s, 3s, "跳过 2s", "跳过 1s", then shows the tabs', async () => {
-    const p = await start({ splash: true, splashDuration: 5 });
-    const chip = p.getByTestId('splash-skip');
-    await chip.waitFor({ timeout: 30_000 });
-    const seen: string[] = [];
-    const styles = new Set<string>();
-    const deadline = Date.now() + 12_000;
-    while (Date.now() < deadline && (await p.getByTestId('layout-nav-bar').count()) === 0) {
-      const state = await chip
-        .evaluate(
-          (el) => {
-            const s = getComputedStyle(el);
-            return { text: el.textContent ?? '', style: `${s.fontSize} ${s.fontWeight} ${s.lineHeight}` };
-          },
-          { timeout: 500 },
-        )
-        .catch(() => null);
-      if (state !== null && seen.at(-1) !== state.text) seen.push(state.text);
-      if (state !== null) styles.add(state.style);
-      await p.waitForTimeout(100);
-    }
-    expect(seen).toEqual(['5s', '4s', '3s', '跳过 2s', '跳过 1s']);
-    // The chip keeps the same 12/500 text whether or not it can be tapped.
-    expect([...styles]).toEqual(['12px 500 16.8px']);
+    // Every text the chip shows, taken in the page as it changes: a poll from here can miss a
+    // second on a busy machine, or read the chip just as it leaves the document.
+    const p = await start({ splash: true, splashDuration: 5 }, () => {
+      const shown: { text: string; style: string }[] = [];
+      Object.assign(window, { chipTexts: shown });
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="splash-skip"]');
+        const text = el?.textContent ?? '';
+        if (!el || shown.at(-1)?.text === text) return;
+        const s = getComputedStyle(el);
+        shown.push({ text, style: `${s.fontSize} ${s.fontWeight} ${s.lineHeight}` });
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await p.getByTestId('splash-skip').waitFor({ timeout: 30_000 });
     await tabsShown(p);
     await expect.poll(() => p.getByTestId('splash-page').count()).toBe(0);
+    const shown = await p.evaluate(
+      () => (window as unknown as { chipTexts: { text: string; style: string }[] }).chipTexts,
+    );
+    expect(shown.map((c) => c.text)).toEqual(['5s', '4s', '3s', '跳过 2s', '跳过 1s']);
+    // The chip keeps the same 12/500 text whether or not it can be tapped.
+    expect([...new Set(shown.map((c) => c.style))]).toEqual(['12px 500 16.8px']);
   });
 
   it('leaves the splash at once on "跳过"', async () => {
