@@ -18,17 +18,17 @@ export const notificationButton = z.object({
 
 /**
  * The download notification of the desktop: one per page connection, replaced in place.
- * With no notification server on the session bus every call still succeeds and `start`
+ * With no notification server on the session bus every call still succeeds and `show`
  * answers `shown: false`; the downloads themselves never depend on it.
  */
 export const foregroundChannel = defineChannel(
   'vemora/foreground',
   {
-    start: method<{ shown: boolean }>()(
+    /** Shows the notification, or replaces the one this connection shows. */
+    show: method<{ shown: boolean }>()(
       z.object({ title: text, text, buttons: z.array(notificationButton).max(3) }),
     ),
-    update: method<void>()(z.object({ title: text, text })),
-    stop: method<void>()(z.null()),
+    close: method<void>()(z.null()),
   },
   {
     /** The button presses and clicks on the notification, for as long as the page listens. */

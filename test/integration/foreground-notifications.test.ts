@@ -2,13 +2,16 @@ import 'fake-indexeddb/auto';
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { foregroundChannel } from '../../src/channels/foreground.ts';
+import { inProcessPair, type Transport } from '../../src/channels/wire.ts';
+import { BridgeConnection } from '../../src/host/bridge/bridge-connection.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import { foregroundChannelFactory } from '../../src/host/foreground/foreground-channel.ts';
 import { LocalDb } from '../../src/page/data/local-db.ts';
 import { newVodDownloadEpisodeRecord, newVodDownloadRecord } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager } from '../../src/page/download/download-manager.ts';
 import { DownloadService } from '../../src/page/download/download-service.ts';
-import { channel } from '../../src/page/platform/bridge.ts';
+import { channel, setBridge } from '../../src/page/platform/bridge.ts';
+import { BridgeClient } from '../../src/page/platform/bridge-client.ts';
 import { BackgroundDownloadService } from '../../src/page/service/background-download-service.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
 import { until } from './fixtures/player-host.ts';
@@ -252,6 +255,57 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
     });
   });
 
+  it('after the bridge joins the host again, the next update shows it anew and its button still works', async () => {
+    await withServer(async (server) => {
+      const registry = new ChannelRegistry().register(
+        foregroundChannel,
+        foregroundChannelFactory({ address: bus.address, callTimeoutMs: 3000 }),
+      );
+      const hostEnds: Transport[] = [];
+      const connect = (): Transport => {
+        const [pageEnd, hostEnd] = inProcessPair();
+        new BridgeConnection(hostEnd, registry);
+        hostEnds.push(hostEnd);
+        return pageEnd;
+      };
+      const client = new BridgeClient(connect(), {
+        reconnect: async () => connect(),
+        reconnectDelayMs: () => 10,
+      });
+      setBridge(client);
+      const service = new BackgroundDownloadService({ log: () => {}, openDownloadPage: () => {} });
+      let paused = 0;
+      try {
+        await service.init();
+        service.setPauseAllCallback(() => paused++);
+        await service.start();
+        const first = server.lastId();
+        hostEnds[0]?.close();
+        // The old connection's notification goes with it.
+        await until(() => server.closes.includes(first), 10_000, 'the old notification to close');
+        await until(() => hostEnds.length === 2, 10_000, 'the bridge to join again');
+        await service.showProgress(1, '1 MB/s', 1, 0.5);
+        expect(server.notifies.at(-1)).toMatchObject({
+          replacesId: 0,
+          summary: '正在下载 (1/1)',
+          actions: ['default', '', 'pause_all', '暂停全部'],
+        });
+        const second = server.lastId();
+        // The subscription is made again a moment after the bridge is back.
+        const deadline = Date.now() + 10_000;
+        while (paused === 0 && Date.now() < deadline) {
+          server.invoke(second, 'pause_all');
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        expect(paused).toBeGreaterThan(0);
+      } finally {
+        service.dispose();
+        setBridge(null);
+        client.close();
+      }
+    });
+  });
+
   it('refuses malformed calls and still answers', async () => {
     await withServer(async (server) => {
       await rig(bus.address);
@@ -262,9 +316,9 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
         { title: 1, text: 'y', buttons: [] },
         null,
       ];
-      for (const arg of bad) await expect(fg.start(arg as never)).rejects.toThrow();
+      for (const arg of bad) await expect(fg.show(arg as never)).rejects.toThrow();
       expect(server.notifies).toEqual([]);
-      expect(await fg.start({ title: 't', text: 'x', buttons: [] })).toEqual({ shown: true });
+      expect(await fg.show({ title: 't', text: 'x', buttons: [] })).toEqual({ shown: true });
     });
   });
 

@@ -1,6 +1,6 @@
 import type { ChannelImpl, ConnectionContext } from '../../channels/contract.ts';
 import type { ForegroundMessage, foregroundChannel } from '../../channels/foreground.ts';
-import { DesktopNotifier, type DesktopNotifierOptions, type NotifierButton } from './desktop-notifier.ts';
+import { DesktopNotifier, type DesktopNotifierOptions } from './desktop-notifier.ts';
 
 const PREFIX = 'BackgroundDownloadService: ';
 
@@ -22,8 +22,6 @@ export function foregroundChannelFactory(options: ForegroundChannelOptions = {})
     const send = (m: ForegroundMessage) => {
       for (const fn of [...listeners]) fn(m);
     };
-    let buttons: readonly NotifierButton[] = [];
-    let running = false;
     notifier.onAction((action) => {
       if (action === 'default') {
         log(`${PREFIX}notification pressed`);
@@ -38,18 +36,8 @@ export function foregroundChannelFactory(options: ForegroundChannelOptions = {})
     conn.onClose(() => notifier.dispose());
     return {
       methods: {
-        async start({ title, text, buttons: given }) {
-          buttons = given;
-          running = true;
-          return { shown: await notifier.show(title, text, buttons) };
-        },
-        async update({ title, text }) {
-          if (running) await notifier.show(title, text, buttons);
-        },
-        async stop() {
-          running = false;
-          await notifier.close();
-        },
+        show: async ({ title, text, buttons }) => ({ shown: await notifier.show(title, text, buttons) }),
+        close: () => notifier.close(),
       },
       events: {
         messages(_arg, sink) {

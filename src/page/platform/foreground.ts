@@ -1,5 +1,8 @@
+import type { Subscription } from '../../channels/contract.ts';
 import { type ForegroundMessage, foregroundChannel } from '../../channels/foreground.ts';
 import { channel } from './bridge.ts';
+
+const RELISTEN_MS = 1000;
 
 export type { ForegroundMessage };
 
@@ -30,20 +33,45 @@ export interface ForegroundFacility {
  * need no permission, and the app runs as long as its window does, so the service runs
  * whether or not a notification server showed anything.
  */
-export const desktopForeground: ForegroundFacility = {
-  checkPermission: async () => 'granted',
-  requestPermission: async () => 'granted',
-  listen(onMessage) {
-    const sub = channel(foregroundChannel).subscribe('messages', null, {
-      next: onMessage,
-      error: () => {},
-    });
-    return () => sub.close();
-  },
-  async startService(title, text, buttons) {
-    await channel(foregroundChannel).start({ title, text, buttons: [...buttons] });
-    return true;
-  },
-  updateService: (title, text) => channel(foregroundChannel).update({ title, text }),
-  stopService: () => channel(foregroundChannel).stop(null),
-};
+export function desktopForeground(): ForegroundFacility {
+  // Updates keep the buttons the service started with.
+  let buttons: ForegroundButton[] = [];
+  const show = (title: string, text: string) => channel(foregroundChannel).show({ title, text, buttons });
+  return {
+    checkPermission: async () => 'granted',
+    requestPermission: async () => 'granted',
+    listen(onMessage) {
+      let stopped = false;
+      let sub: Subscription | null = null;
+      // A bridge that joins the host again ends every subscription: listen anew.
+      const open = () => {
+        if (stopped) return;
+        sub = channel(foregroundChannel).subscribe('messages', null, {
+          next: onMessage,
+          error: () => {
+            if (!stopped) setTimeout(() => tryOpen(), RELISTEN_MS);
+          },
+        });
+      };
+      const tryOpen = () => {
+        try {
+          open();
+        } catch {
+          if (!stopped) setTimeout(() => tryOpen(), RELISTEN_MS);
+        }
+      };
+      open();
+      return () => {
+        stopped = true;
+        sub?.close();
+      };
+    },
+    async startService(title, text, given) {
+      buttons = [...given];
+      await show(title, text);
+      return true;
+    },
+    updateService: async (title, text) => void (await show(title, text)),
+    stopService: () => channel(foregroundChannel).close(null),
+  };
+}

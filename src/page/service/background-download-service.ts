@@ -48,7 +48,7 @@ export class BackgroundDownloadService implements ForegroundDownloads {
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: BackgroundDownloadDeps = {}) {
-    this.facility = deps.facility ?? desktopForeground;
+    this.facility = deps.facility ?? desktopForeground();
     this.log = deps.log ?? appLog;
   }
 
