@@ -5,6 +5,7 @@
 // BENCH_REPEATS (3) times; figures are median (lowest–highest).
 // Run: node --import tsx bench/player-playback.bench.ts
 //   BENCH_SECONDS=12  BENCH_PLAYER=1280x720  BENCH_TRANSPORTS=ws[,http]  BENCH_HEADLESS=1
+//   BENCH_CLIPS=1280x720,1920x1080
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,6 +23,9 @@ const FPS = 30;
 const [PW, PH] = (process.env.BENCH_PLAYER ?? '1280x720').split('x').map(Number);
 const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'ws').split(',') as ('ws' | 'http')[];
 const HEADLESS = process.env.BENCH_HEADLESS === '1';
+const CLIPS = (process.env.BENCH_CLIPS ?? '1280x720,1920x1080')
+  .split(',')
+  .map((c) => c.split('x').map(Number));
 
 interface Size {
   name: string;
@@ -38,6 +42,8 @@ interface PageRun {
   rendered: number;
   firstFrameMs: number;
   cpu: number;
+  /** The parts of cpu: host, Chromium, X server. */
+  parts: [number, number, number];
 }
 
 async function runPage(
@@ -48,13 +54,15 @@ async function runPage(
   xvfb: Xvfb,
   hooks: { posts: Map<string, (body: string) => void>; players: MpvPlayer[] },
 ): Promise<PageRun> {
-  const marks: Record<string, { cpu: number; body: string }> = {};
+  const marks: Record<string, { cpu: number; parts: number[]; body: string }> = {};
   let chrome: ChildProcess | null = null;
   const xPid = xvfb.process.pid ?? 0;
   const done = new Promise<void>((resolve) => {
     const mark = (name: string) => async (body: string) => {
-      const browser = chrome?.pid ? await treeCpuSeconds(chrome.pid, xPid) : 0;
-      marks[name] = { cpu: ownCpuSeconds() + browser, body };
+      const host = ownCpuSeconds();
+      const browser = chrome?.pid ? await treeCpuSeconds(chrome.pid) : 0;
+      const x = await treeCpuSeconds(xPid);
+      marks[name] = { cpu: host + browser + x, parts: [host, browser, x], body };
       if (name === 'report') resolve();
     };
     hooks.posts.set('/mark', mark('open'));
@@ -89,6 +97,7 @@ async function runPage(
     rendered: player?.renderer.stats.rendered ?? 0,
     firstFrameMs: report.firstFrameMs,
     cpu: marks.report.cpu - marks.open.cpu,
+    parts: [0, 1, 2].map((i) => marks.report.parts[i] - marks.open.parts[i]) as [number, number, number],
   };
 }
 
@@ -126,10 +135,7 @@ async function main(): Promise<void> {
   const results: { label: string; s: Series }[] = [];
   try {
     const clips: { w: number; h: number; file: string }[] = [];
-    for (const [w, h] of [
-      [1280, 720],
-      [1920, 1080],
-    ]) {
+    for (const [w, h] of CLIPS) {
       const clip = await makeTestMedia({ width: w, height: h, seconds: SECONDS, fps: FPS });
       const folder = path.join(paths.support, 'videos', `bench-${w}`);
       await mkdir(folder, { recursive: true });
@@ -160,7 +166,8 @@ async function main(): Promise<void> {
             p.shownPct.push((100 * page.shown) / decoded);
             p.firstFrame.push(page.firstFrameMs);
             console.log(
-              `#${repeat + 1} ${label} ${transport}: page ${page.cpu.toFixed(2)} s, ` +
+              `#${repeat + 1} ${label} ${transport}: page ${page.cpu.toFixed(2)} s ` +
+                `(host ${page.parts[0].toFixed(2)} + Chromium ${page.parts[1].toFixed(2)} + X ${page.parts[2].toFixed(2)}), ` +
                 `shown ${page.shown}/${decoded} (host rendered ${page.rendered}), ` +
                 `mpv x11 ${s.x11.at(-1)?.toFixed(2)} s, mpv default ${s.mpvDefault.at(-1)?.toFixed(2)} s`,
             );
