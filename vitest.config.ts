@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // A poll waits for a state; on a machine busy with other runs 1 s is not enough for one.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

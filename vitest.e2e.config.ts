@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    // A poll waits for a state; on a machine busy with other runs 1 s is not enough for one.
+    expect: { poll: { timeout: 20_000 } },
     maxWorkers: 4,
     passWithNoTests: true,
   },

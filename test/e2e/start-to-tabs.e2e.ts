@@ -46,9 +46,12 @@ describe('start-up to the four tabs', () => {
       expect(await bar0.getByRole('tab').nth(i).getAttribute('aria-selected')).toBe(String(i === 0));
       expect(await bar0.getByRole('tab', { name, exact: true }).count()).toBe(1);
     }
-    const bar = await p.getByTestId('layout-nav-bar').boundingBox();
-    expect(bar).toMatchObject({ x: 18, width: 400 - 36, height: 56 });
-    expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(800 - 16);
+    // The tabs page slides in: its bar is measured once it stands where it ends.
+    const bar = async () => {
+      const b = await bar0.boundingBox();
+      return b && [b.x, b.width, b.height, b.y + b.height].map(Math.round);
+    };
+    await expect.poll(bar).toEqual([18, 400 - 36, 56, 800 - 16]);
     expect(await p.getByTestId('init-page').count()).toBe(0);
     await expect
       .poll(() =>

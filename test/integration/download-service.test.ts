@@ -50,8 +50,10 @@ beforeEach(async () => {
 afterEach(() => db.close());
 
 function service(maxParallelEpisodes = 2, init = true, progressIntervalMs = 250) {
-  // Its own test's database: a late event of an earlier test's service must not reach the next one.
+  // Its own test's database and arrays: a late event of an earlier test's service must not reach the next one.
   const own = db;
+  const ownToasts = toasts;
+  const ownLogs = logs;
   const s = new DownloadService({
     db: () => own,
     manager: ({ log }) =>
@@ -63,8 +65,8 @@ function service(maxParallelEpisodes = 2, init = true, progressIntervalMs = 250)
         retryDelaysMs: [10, 30],
       }),
     foreground,
-    toast: (t) => toasts.push(t),
-    log: (l) => logs.push(l),
+    toast: (t) => ownToasts.push(t),
+    log: (l) => ownLogs.push(l),
     deleteRetryMs: 10,
     progressIntervalMs,
   });

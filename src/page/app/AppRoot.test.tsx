@@ -78,7 +78,7 @@ describe('start-up route', () => {
   ])('a launch with %s opens %s', async (hash, route) => {
     const s = start(hash);
     // A route past the start-up may have its module still coming in.
-    await act(() => vi.waitFor(() => expect(s.navigator.top?.name).toBe(route)));
+    await act(() => vi.waitFor(() => expect(s.navigator.top?.name).toBe(route), { timeout: 15_000 }));
   });
 
   it('an unknown route shows the not-found text', () => {
