@@ -147,13 +147,13 @@ describe('home feed', () => {
     );
     await feed.waitFor({ timeout: 20_000 });
     // The recommendations' banner, kept alive in its hidden tab, does not play meanwhile.
-    await expect.poll(() => banner().getAttribute('data-autoplay'), { timeout: 3_000 }).toBe('false');
+    await expect.poll(() => banner().getAttribute('data-autoplay')).toBe('false');
     await feed.evaluate((el) => {
       el.scrollTop = 600;
     });
     expect(await feed.evaluate((el) => el.scrollTop)).toBe(600);
     await tab.click();
-    await expect.poll(() => feed.evaluate((el) => el.scrollTop), { timeout: 3_000 }).toBe(0);
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
     await page.locator('[data-route-role="top"] [data-testid="home-tab"]', { hasText: '推荐' }).click();
   });
 
@@ -162,15 +162,15 @@ describe('home feed', () => {
       '[data-testid="home-tab-view"] > [data-active="true"] [data-testid="feed-scroll"]',
     );
     // It was hidden with its tab a moment ago: it plays again once the tab shows.
-    await expect.poll(() => banner().getAttribute('data-autoplay'), { timeout: 3_000 }).toBe('true');
+    await expect.poll(() => banner().getAttribute('data-autoplay')).toBe('true');
     await feed.evaluate((el) => {
       el.scrollTop = 8 + 120;
     });
-    await expect.poll(() => banner().getAttribute('data-autoplay'), { timeout: 3_000 }).toBe('false');
+    await expect.poll(() => banner().getAttribute('data-autoplay')).toBe('false');
     await feed.evaluate((el) => {
       el.scrollTop = 8 + 80;
     });
-    await expect.poll(() => banner().getAttribute('data-autoplay'), { timeout: 3_000 }).toBe('true');
+    await expect.poll(() => banner().getAttribute('data-autoplay')).toBe('true');
     await feed.evaluate((el) => {
       el.scrollTop = 0;
     });

@@ -138,7 +138,7 @@ describe('player controls with a mouse', () => {
     const b = await playerBox();
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    await expect.poll(rateButton, { timeout: 5_000 }).toBe('2.0x');
+    await expect.poll(rateButton).toBe('2.0x');
     expect(await top('chip-boost').textContent()).toBe(' 2.0 倍速播放');
     await page.mouse.up();
     await expect.poll(rateButton).toBe('倍速');

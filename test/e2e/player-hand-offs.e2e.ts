@@ -81,9 +81,7 @@ describe('player hand-offs', () => {
     const before = Math.floor(await seconds('data-position'));
     await showOverlay();
     await top('skip-forward').click();
-    await expect
-      .poll(async () => Math.round((await seconds('data-position')) - before), { timeout: 5000 })
-      .toBe(30);
+    await expect.poll(async () => Math.round((await seconds('data-position')) - before)).toBe(30);
   });
 
   it('the screenshot button in fullscreen saves the frame as a PNG named by the second', async () => {

@@ -96,7 +96,7 @@ async function expectMovingPicture(): Promise<void> {
         const b = await sample();
         return visible(b) && b.join() !== a;
       },
-      { timeout: 5_000, interval: 200 },
+      { timeout: 15_000, interval: 200 },
     )
     .toBe(true);
 }

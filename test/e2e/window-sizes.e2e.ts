@@ -189,7 +189,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
           scrolled: scroller.scrollLeft > 0,
         };
       }, farName);
-    await expect.poll(seen, { timeout: 5_000 }).toEqual({ inView: true, scrolled: true });
+    await expect.poll(seen).toEqual({ inView: true, scrolled: true });
     await page.getByTestId('app-bottom-sheet-close').click();
     await sheet.waitFor({ state: 'detached' });
     await back('/layout');

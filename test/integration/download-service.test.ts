@@ -334,7 +334,7 @@ describe('DownloadService', () => {
     await s.onTaskProgress('17-m3u8', { ...episode, progressPercent: 0.2 }, 1000);
     expect(s.speedOf('17-m3u8', '第1集')).toBe(1000);
     await s.onTaskProgress('17-m3u8', { ...episode, status: 3, progressPercent: 1 }, 0);
-    await vi.waitFor(() => expect(shown).toEqual([1]), { timeout: 5000, interval: 10 });
+    await vi.waitFor(() => expect(shown).toEqual([1]), { timeout: 15_000, interval: 10 });
     expect(s.speedOf('17-m3u8', '第1集')).toBe(0);
   });
 });

@@ -236,7 +236,7 @@ describe('watch history', () => {
     const { vod } = vodWithSecondLine(1);
     const page = openPage({ vod: cardOf(vod), tag: 'p' });
     closePage(page);
-    await expect.poll(() => db.vodHistoryRecords.count(), { timeout: 5000 }).toBe(500);
+    await expect.poll(() => db.vodHistoryRecords.count()).toBe(500);
     expect(await db.vodHistoryRecords.get(900_000)).toBeUndefined();
     expect(await db.vodHistoryRecords.get(900_500)).toBeDefined();
   });
