@@ -87,7 +87,9 @@ describe.skipIf(!series)('downloads in the running app', () => {
     await top('home-download').click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/download');
     await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(3);
-    expect(await top('download-record-subtitle').textContent()).toMatch(/线 · 0\/3 已完成$/);
+    // Not all done yet: what follows comes in live.
+    expect(await top('download-record-subtitle').textContent()).toMatch(/线 · [012]\/3 已完成$/);
+    expect((await statuses()).some((t) => !t.startsWith('已完成'))).toBe(true);
     await demo('DELETE', 'faults');
 
     await expect
