@@ -52,13 +52,10 @@ describe('PlayerBox in Chromium', () => {
       await bigPlay.waitFor({ state: 'detached' });
       const drawnAtPlay = (await read(page)).framesDrawn;
       const a = await sample(page);
-      await page.waitForTimeout(600);
-      const b = await sample(page);
       expect(a.some((v) => v > 40)).toBe(true);
-      expect(b).not.toEqual(a);
-      const after = await read(page);
-      expect(after.framesDrawn).toBeGreaterThan(drawnAtPlay + 5);
-      expect(after.error).toBe('');
+      await expect.poll(() => sample(page)).not.toEqual(a);
+      await expect.poll(async () => (await read(page)).framesDrawn).toBeGreaterThan(drawnAtPlay + 5);
+      expect((await read(page)).error).toBe('');
       // The tap that started it also showed the overlay.
       expect(await page.getByTestId('overlay-compact').count()).toBe(1);
     } finally {

@@ -63,8 +63,7 @@ describe('player hand-offs', () => {
     await expect
       .poll(() => top('player-time').first().textContent(), { timeout: 2000 })
       .toContain(mmss(before + 15));
-    await page.waitForTimeout(1000);
-    expect(Math.abs((await seconds('data-position')) - (before + 15))).toBeLessThan(2);
+    await expect.poll(async () => Math.abs((await seconds('data-position')) - (before + 15))).toBeLessThan(2);
   });
 
   it('a long press on the skip button opens the dialog, which stores a new length', async () => {

@@ -30,14 +30,13 @@ describe('video surface in Chromium', () => {
       await page.evaluate(() => (window as unknown as Probe).playerProbe.play());
       await page.waitForFunction(() => (window as unknown as Probe).playerProbe.framesDrawn > 5);
       const a = await sampleVideoCanvas(page);
-      await page.waitForTimeout(600);
-      const b = await sampleVideoCanvas(page);
       // The 4:3 clip inside the 640 × 360 box, rendered at the box's device pixels.
       expect([a.width, a.height]).toEqual([320, 240]);
       expect(a.pixels.some((v) => v > 40)).toBe(true);
-      expect(b.pixels).not.toEqual(a.pixels);
-      const drawn = await page.evaluate(() => (window as unknown as Probe).playerProbe.framesDrawn);
-      expect(drawn).toBeGreaterThan(10);
+      await expect.poll(async () => (await sampleVideoCanvas(page)).pixels).not.toEqual(a.pixels);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Probe).playerProbe.framesDrawn))
+        .toBeGreaterThan(10);
     } finally {
       await page.close();
     }
