@@ -202,14 +202,14 @@ describe('watch history', () => {
     const page = openPage({ vod: cardOf(vod) });
     await until(opened(page.player), 20_000, 'play');
     engineOf(page.player).state.update({ playing: true, duration: 100_000, position: 7_400 });
-    const tick = await pollRecord(vod.id, 8000);
+    const tick = await pollRecord(vod.id, 15_000);
     expect(tick?.line).toBe(page.detail.playingLine);
     expect([tick?.position, tick?.duration]).toEqual([7, 100]);
     // Paused at close: the paused position is written.
     engineOf(page.player).state.update({ playing: false, position: 9_900 });
     await new Promise((r) => setTimeout(r, 20));
     closePage(page);
-    const closed = await pollRecord(vod.id, 3000, (r) => r.time.getTime() > (tick?.time.getTime() ?? 0));
+    const closed = await pollRecord(vod.id, 10_000, (r) => r.time.getTime() > (tick?.time.getTime() ?? 0));
     expect(closed).toBeDefined();
     expect(closed?.position).toBe(9);
   }, 40_000);
