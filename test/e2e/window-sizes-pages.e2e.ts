@@ -83,54 +83,115 @@ async function openDiscoverTab(i: number): Promise<void> {
 /**
  * The account lists: how each opens, its list, the controls of its bar, and the widest the list
  * gets ('grid': card grids take more columns instead, the window less 10 a side like the feed).
+ * The thumb lists are the favourites' page with another scene.
  */
 const LISTS = [
   ['watch history', 'history', '/history', 'history-list', ['history-clear'], 760],
   ['favourites', '收藏', '/hits', 'hits-grid', [], 'grid'],
-  ['thumbs down', '点踩', '/hits', 'hits-grid', [], 'grid'],
   ['notices', '公告', '/notification', 'notice-list', ['notice-read-all'], 760],
 ] as const;
 
-/** The settings pages, each reached from the hub by tapping these entries in turn, with its main entries. */
-const SETTING_PAGES = [
-  ['/setting', [], ['setting-entry-appSetting', 'setting-entry-speedSetting', 'setting-entry-update']],
-  [
-    '/appSetting',
-    ['setting-entry-appSetting'],
-    ['app-setting-theme', 'app-setting-haptic', 'app-setting-display-mode'],
-  ],
-  [
-    'DisplayModeSettingPage',
-    ['setting-entry-appSetting', 'app-setting-display-mode'],
-    ['display-mode-entry'],
-  ],
-  [
-    '/playerSetting',
-    ['setting-entry-playerSetting'],
-    ['player-setting-playerSpeed', 'player-setting-playerAspectRatioType', 'player-setting-playerSkipTime'],
-  ],
-  [
-    '/downloadSetting',
-    ['setting-entry-downloadSetting'],
-    ['slider-setting-downloadParallelEpisodes', 'slider-setting-downloadParallelSegments'],
-  ],
-  [
-    '/speedSetting',
-    ['setting-entry-speedSetting'],
-    ['slider-setting-speedTestConcurrency', 'slider-setting-speedTestTTL'],
-  ],
-] as const;
+/** Something a settings page opens over itself: the control tapped, the surface shown, the widest it gets. */
+interface SettingsModal {
+  readonly name: string;
+  readonly opener: () => Locator;
+  readonly surface: () => Locator;
+  readonly max: number;
+  /** Sheets and dialogs sit in the middle; a menu sits at its entry. */
+  readonly centred: boolean;
+}
 
-/** What the player settings open over the page: the control tapped, the surface it shows, the widest it gets. */
-const PLAYER_MODALS: readonly [string, () => Locator, () => Locator, number][] = [
-  [
-    'default rate sheet',
-    () => onTop('player-setting-playerSpeed'),
-    () => page.getByTestId('choice-sheet'),
-    720,
-  ],
-  ['skip-time dialog', () => onTop('player-setting-playerSkipTime'), () => page.getByRole('dialog'), 600],
-  ['restore dialog', () => top().getByText('恢复本页默认设置'), () => page.getByRole('dialog'), 600],
+const dialog = () => page.getByRole('dialog');
+
+/**
+ * The settings pages in one walk from the hub: the entries tapped from where the walk stands, the
+ * page's main entries, what it opens over itself, and how many pages are closed after it.
+ */
+const SETTING_PAGES: readonly {
+  route: string;
+  path: readonly string[];
+  close: number;
+  entries: readonly [string, ...string[]];
+  modals?: readonly SettingsModal[];
+}[] = [
+  {
+    route: '/setting',
+    path: [],
+    close: 0,
+    entries: ['setting-entry-appSetting', 'setting-entry-speedSetting', 'setting-entry-update'],
+  },
+  {
+    route: '/appSetting',
+    path: ['setting-entry-appSetting'],
+    close: 0,
+    entries: ['app-setting-theme', 'app-setting-haptic', 'app-setting-display-mode'],
+    modals: [
+      {
+        name: 'theme menu',
+        opener: () => onTop('app-setting-theme'),
+        surface: () => page.getByTestId('theme-menu').locator('.MuiPaper-root'),
+        max: 320,
+        centred: false,
+      },
+    ],
+  },
+  {
+    route: 'DisplayModeSettingPage',
+    path: ['app-setting-display-mode'],
+    close: 2,
+    entries: ['display-mode-entry'],
+  },
+  {
+    route: '/playerSetting',
+    close: 0,
+    path: ['setting-entry-playerSetting'],
+    entries: [
+      'player-setting-playerSpeed',
+      'player-setting-playerAspectRatioType',
+      'player-setting-playerSkipTime',
+    ],
+    modals: [
+      {
+        name: 'rate sheet',
+        opener: () => onTop('player-setting-playerSpeed'),
+        surface: () => page.getByTestId('choice-sheet'),
+        max: 720,
+        centred: true,
+      },
+      {
+        name: 'skip-time dialog',
+        opener: () => onTop('player-setting-playerSkipTime'),
+        surface: dialog,
+        max: 600,
+        centred: true,
+      },
+      {
+        name: 'restore dialog',
+        opener: () => top().getByText('恢复本页默认设置'),
+        surface: dialog,
+        max: 600,
+        centred: true,
+      },
+    ],
+  },
+  {
+    route: 'HardwareDecoderPage',
+    path: ['player-setting-hardwareDecoder'],
+    close: 2,
+    entries: ['value-choice-auto', 'value-choice-auto-safe'],
+  },
+  {
+    route: '/downloadSetting',
+    close: 1,
+    path: ['setting-entry-downloadSetting'],
+    entries: ['slider-setting-downloadParallelEpisodes', 'slider-setting-downloadParallelSegments'],
+  },
+  {
+    route: '/speedSetting',
+    close: 1,
+    path: ['setting-entry-speedSetting'],
+    entries: ['slider-setting-speedTestConcurrency', 'slider-setting-speedTestTTL'],
+  },
 ];
 
 const SIZES = [
@@ -270,12 +331,12 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       } else {
         await expectColumn(onTop(list), w, max);
       }
-      await back('/layout');
     },
   );
 
   it('notice sheet: inside the window at its bottom, at most 760 wide, centred', async () => {
-    await openMine('公告', '/notification');
+    // The notices case may have left their page open.
+    if ((await topRoute()) !== '/notification') await openMine('公告', '/notification');
     await onTop('notice-card').click();
     const sheet = page.locator('.MuiDrawer-paper', { has: page.getByTestId('notice-sheet') });
     await sheet.waitFor();
@@ -306,9 +367,9 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     await back('/layout');
   });
 
-  it('settings hub and its pages: the back arrow and the entries inside and apart; entries at most 720, centred', async () => {
+  it('settings hub and its pages: the entries inside and apart, at most 720, centred; their sheets, dialogs and menus inside the window', async () => {
     await openMine('设置', '/setting');
-    for (const [route, path, entries] of SETTING_PAGES) {
+    for (const { route, path, close, entries, modals = [] } of SETTING_PAGES) {
       for (const id of path) await onTop(id).click();
       await expect.poll(topRoute, { timeout: 10_000 }).toBe(route);
       const controls: Record<string, Locator> = { 'settings-back': onTop('settings-back') };
@@ -316,39 +377,25 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       await onTop(entries[0]).waitFor({ timeout: 10_000 });
       await expectApart(controls, w, h);
       await expectColumn(onTop(entries[0]), w, 720);
-      for (const _ of path) {
+      for (const { name, opener, surface, max, centred } of modals) {
+        await opener().click();
+        // Settled once it has slid or faded in: inside the window.
+        const inside = async () => {
+          const b = await surface().boundingBox();
+          return !!b && outside(new Map([[name, b]]), w, h).length === 0;
+        };
+        await expect.poll(inside, { timeout: 10_000 }).toBe(true);
+        const box = await boxOf(surface());
+        expect(box.width).toBeLessThanOrEqual(max + 0.5);
+        if (centred) expect(Math.abs(centre(box) - w / 2)).toBeLessThanOrEqual(1);
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('.MuiModal-root').count(), { timeout: 10_000 }).toBe(0);
+      }
+      for (let i = 0; i < close; i++) {
         const from = await topRoute();
         await page.keyboard.press('Escape');
         await expect.poll(topRoute, { timeout: 10_000 }).not.toBe(from);
       }
-    }
-  });
-
-  it('settings: the theme menu and the player sheets and dialogs inside the window, centred, at most their widths', async () => {
-    await openMine('设置', '/setting');
-    await onTop('setting-entry-appSetting').click();
-    await onTop('app-setting-theme').click();
-    const menu = page.getByTestId('theme-menu').locator('.MuiPaper-root');
-    await menu.waitFor();
-    await expectApart({ menu }, w, h);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.MuiModal-root').count(), { timeout: 10_000 }).toBe(0);
-    await back('/setting');
-    await onTop('setting-entry-playerSetting').click();
-    await expect.poll(topRoute, { timeout: 10_000 }).toBe('/playerSetting');
-    for (const [name, opener, surface, max] of PLAYER_MODALS) {
-      await opener().click();
-      // Settled once it has slid or faded in: inside the window.
-      const inside = async () => {
-        const b = await surface().boundingBox();
-        return !!b && outside(new Map([[name, b]]), w, h).length === 0;
-      };
-      await expect.poll(inside, { timeout: 10_000 }).toBe(true);
-      const box = await boxOf(surface());
-      expect(box.width).toBeLessThanOrEqual(max + 0.5);
-      expect(Math.abs(centre(box) - w / 2)).toBeLessThanOrEqual(1);
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.locator('.MuiModal-root').count(), { timeout: 10_000 }).toBe(0);
     }
   });
 
