@@ -1,26 +1,33 @@
-import { Typography, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { themeRole } from '../theme-roles.ts';
+
+// Plain styles rather than a styled component: grids mount dozens of badges per scrolled row.
+const BADGE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  margin: 0,
+  fontSize: 12,
+  fontWeight: 400,
+  lineHeight: 1.4,
+  letterSpacing: '0.00938em',
+  padding: '1px 6px',
+  borderRadius: '0 10px 0 10px',
+};
 
 /** The small label in a cover's top-right corner (a category, a count): round at two corners. */
 export function CornerBadge({ text, testId }: { text: string; testId: string }) {
   const theme = useTheme();
   return (
-    <Typography
-      component="span"
+    <span
       data-testid={testId}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        fontSize: 12,
-        lineHeight: 1.4,
-        px: '6px',
-        py: '1px',
-        bgcolor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
-        borderRadius: '0 10px 0 10px',
+      style={{
+        ...BADGE,
+        backgroundColor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
       }}
     >
       {text}
-    </Typography>
+    </span>
   );
 }
