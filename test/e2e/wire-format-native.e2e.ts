@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BAD_BASE64_BODIES } from '../../src/page/net/fixtures/bad-base64.ts';
 import vectors from '../../src/page/net/fixtures/openssl-vectors.json';
 import { decodeBase64, encodeBase64 } from '../../src/page/net/wire-format.ts';
 import { REPO_ROOT } from './support/app-harness.ts';
@@ -62,17 +63,7 @@ describe('the body format in the browser', () => {
     }
   });
 
-  const good = vectors.vectors[3].base64;
-  it.each([
-    ['a length that is no multiple of 4', good.slice(1)],
-    ['a character outside the alphabet', `-${good.slice(1)}`],
-    ['the URL-safe alphabet', good.replace(/\+/g, '-').replace(/\//g, '_').replace(/^./, '_')],
-    ['padding in the middle', `Zg==${good}`],
-    ['a space in place of a character', ` ${good.slice(1)}`],
-    ['a line break in place of a character', `${good.slice(0, 4)}\n${good.slice(5)}`],
-    ['non-ASCII text', `数${good.slice(1)}`],
-    ['three padding characters', `${good.slice(0, -4)}A===`],
-  ])('refuses %s', async (_name, body) => {
+  it.each(BAD_BASE64_BODIES)('refuses %s', async (_name, body) => {
     expect(decodeBase64.bind(null, body)).toThrow('bad Base64');
     expect(await call('decode', body)).toEqual({
       error: expect.stringMatching(/^WireFormatError: bad Base64/),

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { BAD_BASE64_BODIES } from './fixtures/bad-base64.ts';
 import vectors from './fixtures/openssl-vectors.json';
 import { nativeEcbDecryptRaw } from './native-ecb-decrypt.ts';
 import {
@@ -39,13 +40,8 @@ describe('wire format against openssl vectors', () => {
 
 describe('wire format rejects bad input', () => {
   const good = vectors.vectors[3].base64;
-  it.each([
-    ['a length that is no multiple of 4', good.slice(1)],
-    ['a character outside the alphabet', `-${good.slice(1)}`],
-    ['the URL-safe alphabet', good.replace(/\+/g, '-').replace(/\//g, '_').replace(/^./, '_')],
-    ['padding in the middle', `Zg==${good}`],
-    ['whitespace', `${good.slice(0, 4)}\n${good.slice(4, -1)}`],
-    ['non-ASCII text', `数${good.slice(1)}`],
+  it.each<readonly [string, string]>([
+    ...BAD_BASE64_BODIES,
     ['an empty body', ''],
     ['a ciphertext that is no multiple of the block size', 'AAAAAAAA'],
     ['a ciphertext with broken padding', encodeBase64(decodeBase64(good).slice(0, 16))],
