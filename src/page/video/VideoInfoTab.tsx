@@ -8,6 +8,7 @@ import { hapticTap } from '../ui/haptic-tap.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { VodCard } from '../ui/vod/VodCard.tsx';
+import { MEDIA_MAX_WIDTH } from '../ui/wide-window.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineEpisodeSection } from './LineEpisodeSection.tsx';
 import { relatedGridLayout } from './related-grid-layout.ts';
@@ -285,6 +286,9 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                   display: 'grid',
                   gridTemplateColumns: 'repeat(4, 1fr)',
                   justifyItems: 'stretch',
+                  // Four marks spread over a desktop window's width read as unrelated; phones keep the full row.
+                  maxWidth: MEDIA_MAX_WIDTH,
+                  mx: 'auto',
                 }}
               >
                 {HIT_BUTTONS.map((b) => (
