@@ -122,6 +122,40 @@ describe('start-up errors and the end of the host', () => {
     await expect(stat(token)).rejects.toThrow();
   });
 
+  it('takes SIGTERM while it starts: it ends with exit code 0 and leaves no token file', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'vemora-early-stop-'));
+    const port = await freePort();
+    const host = spawn(process.execPath, [CLI_PATH, '--no-browser', '--port', String(port)], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        VEMORA_HOME: home,
+        VEMORA_DEMO_PORT: String(await freePort()),
+        UV_THREADPOOL_SIZE: '16',
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((r) => host.once('close', (code) => r(code)));
+    const token = join(home, `host-${port}.token`);
+    const tokenThere = () =>
+      access(token).then(
+        () => true,
+        () => false,
+      );
+    try {
+      // Its folders come first, long before the server and the ready line.
+      await expect
+        .poll(async () => (await readdir(home)).length, { timeout: 60_000, interval: 5 })
+        .toBeGreaterThan(0);
+      host.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(await tokenThere()).toBe(false);
+    } finally {
+      host.kill('SIGKILL');
+      await rm(home, { recursive: true, force: true });
+    }
+  });
+
   it('opens its window with the app flags and ends once the window has closed', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'vemora-window-'));
     try {
