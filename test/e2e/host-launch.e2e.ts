@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { access, chmod, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer, type Server } from 'node:net';
@@ -11,6 +11,15 @@ import { CLI_PATH, freePort, REPO_ROOT, type RunningApp, runCli, startApp } from
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 
 const INIT_TEXT = '线路优化中';
+
+/** The CLI as a process of its own, with a demo port of its own and no output kept. */
+async function spawnHost(args: string[], env: Record<string, string>): Promise<ChildProcess> {
+  return spawn(process.execPath, [CLI_PATH, ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, VEMORA_DEMO_PORT: String(await freePort()), UV_THREADPOOL_SIZE: '16', ...env },
+    stdio: 'ignore',
+  });
+}
 
 describe('a host started with --no-browser', () => {
   let app: RunningApp;
@@ -125,23 +134,8 @@ describe('start-up errors and the end of the host', () => {
   it('takes SIGTERM while it starts: it ends with exit code 0 and leaves no token file', async () => {
     const home = await mkdtemp(join(tmpdir(), 'vemora-early-stop-'));
     const port = await freePort();
-    const host = spawn(process.execPath, [CLI_PATH, '--no-browser', '--port', String(port)], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        VEMORA_HOME: home,
-        VEMORA_DEMO_PORT: String(await freePort()),
-        UV_THREADPOOL_SIZE: '16',
-      },
-      stdio: 'ignore',
-    });
+    const host = await spawnHost(['--no-browser', '--port', String(port)], { VEMORA_HOME: home });
     const exited = new Promise<number | null>((r) => host.once('close', (code) => r(code)));
-    const token = join(home, `host-${port}.token`);
-    const tokenThere = () =>
-      access(token).then(
-        () => true,
-        () => false,
-      );
     try {
       // Its folders come first, long before the server and the ready line.
       await expect
@@ -149,7 +143,7 @@ describe('start-up errors and the end of the host', () => {
         .toBeGreaterThan(0);
       host.kill('SIGTERM');
       expect(await exited).toBe(0);
-      expect(await tokenThere()).toBe(false);
+      await expect(access(join(home, `host-${port}.token`))).rejects.toThrow();
     } finally {
       host.kill('SIGKILL');
       await rm(home, { recursive: true, force: true });
@@ -232,16 +226,9 @@ describe('a window of the real browser', () => {
   it('opens the app through its launch file, and no process argument carries the launch code', async () => {
     const x = await startDisplay();
     const home = await mkdtemp(join(tmpdir(), 'vemora-real-window-'));
-    const host = spawn(process.execPath, [CLI_PATH, '--port', String(await freePort())], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        DISPLAY: x.display,
-        VEMORA_HOME: home,
-        VEMORA_DEMO_PORT: String(await freePort()),
-        UV_THREADPOOL_SIZE: '16',
-      },
-      stdio: 'ignore',
+    const host = await spawnHost(['--port', String(await freePort())], {
+      DISPLAY: x.display,
+      VEMORA_HOME: home,
     });
     const exited = new Promise<number | null>((r) => host.once('close', (code) => r(code)));
     try {
