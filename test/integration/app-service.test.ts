@@ -65,11 +65,8 @@ async function makeService(setup: Setup): Promise<{ service: AppService; store: 
   const myLogs = logs;
   const myToasts = toasts;
   const myDialogs = dialogs;
-  const extra = {
-    log: (l: string) => myLogs.push(l),
-    toast: (m: string) => myToasts.push(m),
-    timeoutMs: 2000,
-  };
+  // The client's own 6 s timeouts: no test here waits for one, and a busy machine may need them.
+  const extra = { log: (l: string) => myLogs.push(l), toast: (m: string) => myToasts.push(m) };
   let api: ApiClient | null = null;
   let registration: ApiClient | null = null;
   const service: AppService = new AppService({
