@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../../demo/catalogue-builder.ts';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
-import { sampleTopSurface } from './support/canvas-sampler.ts';
+import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
 import { openDemoVideo } from './support/open-demo-video.ts';
 
 // Episodes picked on a demo video download on the running app, finish on the download page
@@ -109,17 +109,7 @@ describe.skipIf(!series)('downloads in the running app', () => {
       await rows().nth(1).getByRole('button', { name: '播放' }).click();
       await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
 
-      let first: number[] | null = null;
-      await expect
-        .poll(
-          async () => {
-            const now = await sampleTopSurface(page);
-            if (now && !first && now.some((v, i) => i % 4 !== 3 && v > 16)) first = now;
-            return first !== null && now !== null && now.join() !== first.join();
-          },
-          { timeout: 30_000, interval: 200 },
-        )
-        .toBe(true);
+      await waitForTopFramesToChange(page);
 
       const frames = sent.slice(from);
       const load = frames.findIndex((f) => f.includes('loadfile') && f.includes('/videos/'));

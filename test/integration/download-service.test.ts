@@ -190,6 +190,25 @@ describe('DownloadService', () => {
     expect((await rows()).map((r) => r.status)).toEqual([3, 3]);
   });
 
+  it('继续 past the running limit stores and shows the row waiting until its turn', async () => {
+    const busy = hostEpisode('limit-busy', 2, 0);
+    const queued = hostEpisode('limit-queued', 1);
+    const s = service(1);
+    s.openUiStream();
+    const seen: DownloadProgressEvent[] = [];
+    s.uiStream?.listen((e) => seen.push(e));
+    await add(s, 20, 0, busy.url);
+    await add(s, 20, 1, queued.url);
+    await s.pauseEpisode(20, 'm3u8', 1);
+    await s.startEpisode(20, 'm3u8', 1);
+    const waiting = await row(1);
+    expect(waiting?.status).toBe(0);
+    await until(() => seen.some((e) => e.episodeDbId === waiting?.dbId && e.status === 0));
+    busy.release();
+    await idle(s);
+    expect((await rows()).map((r) => r.status)).toEqual([3, 3]);
+  });
+
   it('deletes a running episode without a ghost row, and its record with the last episode', async () => {
     const { url, release } = hostEpisode('deleted', 3, 1);
     const kept = hostEpisode('kept', 1);

@@ -44,7 +44,8 @@ function ActionButton({ action, onClick }: { action: RowAction | 'delete'; onCli
   const a =
     action === 'delete' ? { label: '删除', glyph: 'delete' as const, primary: false } : ACTIONS[action];
   return (
-    <Tooltip title={a.label}>
+    // Not hoverable: drawn below the button, it would cover the next row's actions.
+    <Tooltip title={a.label} disableInteractive>
       <IconButton
         size="small"
         aria-label={a.label}

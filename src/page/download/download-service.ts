@@ -198,6 +198,9 @@ export class DownloadService implements Controller {
     await this.db.vodDownloadEpisodeRecords.put(episode);
     await this.ensureForeground();
     hand({ requestKey: requestKeyOf(record), videoId, line, url: episode.networkM3u8Url, episode });
+    // Past the running limit the engine queues it without an event: the row would still say paused.
+    if (episode.status === EpisodeStatus.waiting)
+      await this.onTaskProgress(requestKeyOf(record), { ...episode }, 0);
   }
 
   async pauseEpisode(videoId: number, line: string, index: number): Promise<void> {

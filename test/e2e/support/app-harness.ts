@@ -51,6 +51,8 @@ export interface RunningApp {
   launchUrl(): Promise<string>;
   /** SIGTERM, then SIGKILL after 10 s; resolves with the exit code. */
   stop(): Promise<number | null>;
+  /** SIGKILL at once, as a crash: no clean-up runs in the host. Resolves once it has exited. */
+  kill(): Promise<void>;
 }
 
 /** A port nobody listens on right now. */
@@ -173,6 +175,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
         return code;
       })();
       return stopped;
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
     },
   };
 }

@@ -1,17 +1,27 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { WINDOW_BEHAVIOUR_ARGS } from '../../../src/host/launcher/chromium-launcher.ts';
 
 /** Debian's Chromium; the tests never download a browser. */
 export const CHROMIUM_PATH = '/usr/bin/chromium';
 
 /** A headless Chromium for a test file's own pages and contexts; close it with browser.close(). */
+const LAUNCH_OPTIONS = {
+  executablePath: CHROMIUM_PATH,
+  headless: true,
+  // The app window's own flags, so pages here behave as in the app.
+  args: [...WINDOW_BEHAVIOUR_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    // The app window's own flags, so pages here behave as in the app.
-    args: [...WINDOW_BEHAVIOUR_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  return chromium.launch(LAUNCH_OPTIONS);
+}
+
+/**
+ * A headless Chromium on a profile folder kept on disk, so storage outlives the browser (a
+ * window closed and opened again); close it with context.close().
+ */
+export function launchOnProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, LAUNCH_OPTIONS);
 }
 
 /**

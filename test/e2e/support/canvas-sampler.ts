@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** A 4 × 4 grid of RGB pixels across the video canvas, with the canvas's backing size. */
 export function sampleVideoCanvas(page: Page): Promise<{ width: number; height: number; pixels: number[] }> {
@@ -35,4 +36,19 @@ export function sampleTopSurface(page: Page, onlyShown = false): Promise<number[
         );
     return out;
   }, onlyShown);
+}
+
+/** Waits until the top page's canvas shows a picture (not black) and then a different one. */
+export async function waitForTopFramesToChange(page: Page, timeout = 30_000): Promise<void> {
+  let shown: number[] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await sampleTopSurface(page);
+        if (now && !shown && now.some((v, i) => i % 4 !== 3 && v > 16)) shown = now;
+        return shown !== null && now !== null && now.join() !== shown.join();
+      },
+      { timeout, interval: 200 },
+    )
+    .toBe(true);
 }
