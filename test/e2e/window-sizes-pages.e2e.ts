@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { topPageOf } from './support/top-page.ts';
 import { type Box, boxOf, centre, outside, overlapping } from './support/window-boxes.ts';
 
 // The discover, filter and mine tabs, the account and settings pages and the comment tab of the
@@ -15,9 +16,7 @@ beforeAll(async () => {
 
 afterAll(() => closeApp?.());
 
-const top = () => page.locator('[data-route-role="top"]');
-const onTop = (testId: string) => top().getByTestId(testId).first();
-const topRoute = () => top().getAttribute('data-route');
+const { top, onTop, topRoute, back } = topPageOf(() => page);
 
 /** Once no page is sliding or fading in or out. */
 async function settle(): Promise<void> {
@@ -48,11 +47,6 @@ async function expectColumn(l: Locator, w: number, max: number): Promise<Box> {
   expect(box.width).toBeGreaterThanOrEqual(Math.min(w, max) - 40);
   expect(Math.abs(centre(box) - w / 2)).toBeLessThanOrEqual(8);
   return box;
-}
-
-async function back(to: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect.poll(topRoute, { timeout: 10_000 }).toBe(to);
 }
 
 /** Back on the layout with nothing over it, whatever an earlier case left open. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { topPageOf } from './support/top-page.ts';
 import { type Box, boxOf, centre, outside, overlapping } from './support/window-boxes.ts';
 
 // Home, search and the video page of the running app in a phone-sized and two desktop windows:
@@ -14,20 +15,13 @@ beforeAll(async () => {
 
 afterAll(() => closeApp?.());
 
-const top = () => page.locator('[data-route-role="top"]');
-const onTop = (testId: string) => top().getByTestId(testId).first();
-const topRoute = () => top().getAttribute('data-route');
+const { top, onTop, topRoute, back } = topPageOf(() => page);
 
 /** The boxes of these controls on the top page, each one required to be there. */
 async function boxes(ids: readonly string[]): Promise<Map<string, Box>> {
   const out = new Map<string, Box>();
   for (const id of ids) out.set(id, await boxOf(onTop(id)));
   return out;
-}
-
-async function back(to: string): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect.poll(topRoute, { timeout: 10_000 }).toBe(to);
 }
 
 /** Back on the home tab with nothing over it, whatever an earlier case left open. */
