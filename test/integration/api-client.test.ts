@@ -7,6 +7,7 @@ import { apiPost } from '../../src/page/net/api-post.ts';
 import { JsonFloat, JsonObject, toPlain } from '../../src/page/net/json-value.ts';
 import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
 import { type CipherApiServer, envelope } from '../support/cipher-api-server.ts';
+import { until } from '../support/until.ts';
 
 const KEY = 'k3y-for-tests-16';
 const STALE_TOKEN = 'stale-token-aaaa';
@@ -404,14 +405,6 @@ describe('ApiClient: token renewal on 401', () => {
     expect(toasts).toEqual([RETRY_TOAST]);
   });
 });
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 function closedPort(): Promise<number> {
   return new Promise((resolve) => {

@@ -2,7 +2,8 @@ import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonLines, NetnsLab, netnsUnavailable, waitUntil } from '../support/netns.ts';
+import { jsonLines, NetnsLab, netnsUnavailable } from '../support/netns.ts';
+import { until } from '../support/until.ts';
 
 // The control point against Debian's gmediarender and stand-in devices of our own, each in a
 // network namespace this test makes: discovery never leaves them.
@@ -63,11 +64,7 @@ describe.skipIf(skipWhy !== null)('DLNA control point', () => {
     const standInOut = jsonLines(standIns);
     probe = lab.spawn(cp, process.execPath, [...tsx, fixture('dlna-probe.ts')], { MEDIA_HOST: '10.231.1.1' });
     out = jsonLines(probe);
-    await waitUntil(
-      () => standInOut.some((l) => l.ready) && out.some((l) => l.mediaPort),
-      20_000,
-      'the devices',
-    );
+    await until(() => standInOut.some((l) => l.ready) && out.some((l) => l.mediaPort), 20_000, 'the devices');
   }, 60_000);
 
   afterAll(() => lab.close());

@@ -9,13 +9,13 @@ import {
 } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager, type DownloadManagerDeps } from '../../src/page/download/download-manager.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { until } from '../support/until.ts';
 import { downloadHostRegistry } from './fixtures/download-host.ts';
 import {
   type FaultMediaServer,
   type MediaEntry,
   startFaultMediaServer,
 } from './fixtures/fault-media-server.ts';
-import { until } from './fixtures/player-host.ts';
 
 let media: FaultMediaServer;
 let home: string;

@@ -10,9 +10,10 @@ import { DownloadManager } from '../../src/page/download/download-manager.ts';
 import { parseMediaPlaylist } from '../../src/page/download/m3u8-parser.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { until } from '../support/until.ts';
 import { downloadHostRegistry } from './fixtures/download-host.ts';
 import { type FaultMediaServer, startFaultMediaServer } from './fixtures/fault-media-server.ts';
-import { engineDeps, makeHostPaths, until } from './fixtures/player-host.ts';
+import { engineDeps, makeHostPaths } from './fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia, type TestMedia } from './fixtures/test-media.ts';
 
 let media: TestMedia;

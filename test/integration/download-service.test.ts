@@ -10,9 +10,9 @@ import { DownloadService } from '../../src/page/download/download-service.ts';
 import type { DownloadProgressEvent } from '../../src/page/download/download-ui-stream.ts';
 import { NoForegroundDownloads } from '../../src/page/download/foreground-downloads.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { until } from '../support/until.ts';
 import { downloadHostRegistry } from './fixtures/download-host.ts';
 import { type FaultMediaServer, startFaultMediaServer } from './fixtures/fault-media-server.ts';
-import { until } from './fixtures/player-host.ts';
 
 let media: FaultMediaServer;
 let home: string;

@@ -14,7 +14,7 @@ import { channel, setBridge } from '../../src/page/platform/bridge.ts';
 import { BridgeClient } from '../../src/page/platform/bridge-client.ts';
 import { BackgroundDownloadService } from '../../src/page/service/background-download-service.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
-import { until } from './fixtures/player-host.ts';
+import { until } from '../support/until.ts';
 import { impostor, startRecordingServer, startSessionBus } from './fixtures/session-bus.ts';
 
 // The download notification through the real host channel on a private session bus, with a

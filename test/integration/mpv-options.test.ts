@@ -10,7 +10,8 @@ import {
   type MpvEngineSettings,
   MpvPlayerEngine,
 } from '../../src/page/player/mpv-player-engine.ts';
-import { connectPlayerHost, engineDeps, makeHostPaths, until } from './fixtures/player-host.ts';
+import { until } from '../support/until.ts';
+import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia } from './fixtures/test-media.ts';
 
 let server: MediaServer;

@@ -14,13 +14,13 @@ import { parseMediaPlaylist } from '../../src/page/download/m3u8-parser.ts';
 import { MpvPlayerClient } from '../../src/page/platform/mpv.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { DisposedPlayerError, type VideoFrame } from '../../src/page/player/player-engine.ts';
+import { until } from '../support/until.ts';
 import {
   connectPlayerHost,
   engineDeps,
   makeHostPaths,
   picturesOf,
   TEST_USER_AGENT,
-  until,
 } from './fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia, type TestMedia } from './fixtures/test-media.ts';
 

@@ -18,6 +18,7 @@ import {
 } from '../../src/page/video/video-comment-controller.ts';
 import { demoApiClient } from '../support/demo-api-client.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
+import { until } from '../support/until.ts';
 
 // The comment tab's controller against the demo service, through the host's http channel.
 const KEY = 'vemora-demo-key!';
@@ -304,11 +305,3 @@ describe('the counter', () => {
     expect(ctrl.counterVisible).toBe(shown);
   });
 });
-
-async function until(ok: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -29,7 +29,8 @@ import { videoControllersAlive } from '../../src/page/video/video-page-alive.ts'
 import { bindVideoPage } from '../../src/page/video/video-route-binding.ts';
 import { reopenVideoPage } from '../../src/page/video/video-transfer.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
-import { makeHostPaths, until } from './fixtures/player-host.ts';
+import { until } from '../support/until.ts';
+import { makeHostPaths } from './fixtures/player-host.ts';
 
 const KEY = 'vemora-demo-key!';
 

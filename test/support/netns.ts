@@ -102,12 +102,3 @@ export function jsonLines(child: ChildProcess): Record<string, unknown>[] {
   });
   return lines;
 }
-
-/** Polls until `ok` holds, for set-up code where `expect.poll` is not available. */
-export async function waitUntil(ok: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
