@@ -8,6 +8,7 @@ import { MEDIA_PATHS, type MediaKind } from '../../demo/media-kinds.ts';
 import { freePort, type RunningApp, startApp } from './support/app-harness.ts';
 import { launchOnProfile } from './support/browser-harness.ts';
 import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
+import { demoAdmin } from './support/demo-admin.ts';
 import { openDemoVideo } from './support/open-demo-video.ts';
 
 // Episodes downloading when the host is killed outright come back paused on the next start,
@@ -79,14 +80,8 @@ const row = (title: string) =>
 const statusOf = (title: string) => row(title).getAttribute('data-status');
 const textOf = (title: string) => row(title).getByTestId('download-episode-status').textContent();
 
-async function demo(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${demoPort}/__demo/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const demo = (method: 'POST' | 'DELETE', path: string, body?: unknown) =>
+  demoAdmin(demoPort, method, path, body);
 
 /** Every media body trickles, so episodes stay mid-download for as long as a step needs. */
 const slowMedia = () => demo('POST', 'faults', { kind: 'slow', bytesPerSecond: 20_000, count: 'always' });

@@ -4,6 +4,7 @@ import { buildCatalogue } from '../../demo/catalogue-builder.ts';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
+import { demoAdmin } from './support/demo-admin.ts';
 import { openDemoVideo } from './support/open-demo-video.ts';
 
 // Episodes picked on a demo video download on the running app, finish on the download page
@@ -41,14 +42,8 @@ afterAll(async () => {
 const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
 const topRoute = () => page.locator('[data-route-role="top"]').getAttribute('data-route');
 
-async function demo(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${app.demoPort}/__demo/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const demo = (method: 'POST' | 'DELETE', path: string, body?: unknown) =>
+  demoAdmin(app.demoPort, method, path, body);
 
 describe.skipIf(!series)('downloads in the running app', () => {
   const title = series?.title ?? '';

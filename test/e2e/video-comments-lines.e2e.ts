@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { demoAdmin } from './support/demo-admin.ts';
 
 // The video page's line speed test and comment tab in the running app against the demo service.
 let page: Page;
@@ -20,14 +21,8 @@ const topRoute = () => topPage().getAttribute('data-route');
 const feedCards = () => page.locator('[data-testid="feed-section"] [data-testid="vod-card"]');
 const chip = (line: string) => topPage().locator(`[data-testid="line-chip"][data-line="${line}"]`);
 
-async function demo(method: string, path: string, body?: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${app.demoPort}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const demo = (method: 'POST' | 'DELETE', path: string, body?: unknown) =>
+  demoAdmin(app.demoPort, method, path, body);
 
 /** The chips' lines and latency texts, left to right. */
 async function strip(): Promise<{ line: string; text: string; colour: string }[]> {
@@ -86,7 +81,7 @@ describe('video page', () => {
 
     // The fastest line's playlist goes missing: the next test fails it and it moves behind the others.
     const gone = fast[0].line;
-    await demo('POST', '/__demo/faults', {
+    await demo('POST', 'faults', {
       kind: 'notFound',
       on: 'media',
       match: `l=${encodeURIComponent(gone)}&`,
@@ -113,7 +108,7 @@ describe('video page', () => {
       );
       expect(after.find((c) => c.line === gone)?.colour).toBe('rgb(160, 19, 19)');
     } finally {
-      await demo('DELETE', '/__demo/faults');
+      await demo('DELETE', 'faults');
     }
   });
 
