@@ -8,7 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { parseJson } from '../src/page/net/json-value.ts';
 import { decryptWire, decryptWireAsync, encryptWire } from '../src/page/net/wire-format.ts';
 import { launchBrowser } from '../test/e2e/support/browser-harness.ts';
-import { median, medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
+import { medianMs, medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
 
 const KEY = 'bench-key-16byte';
 const keyBytes = new TextEncoder().encode(KEY);
@@ -42,17 +42,6 @@ function nodeEncrypt(plain: string): string {
 function nodeDecrypt(body: string): string {
   const d = createDecipheriv('aes-128-ecb', keyBytes, null);
   return Buffer.concat([d.update(Buffer.from(body, 'base64')), d.final()]).toString('utf8');
-}
-
-async function medianMs(runs: number, warmup: number, fn: () => unknown): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
 }
 
 const plain = replyText(100 * 1024);

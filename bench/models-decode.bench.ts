@@ -7,6 +7,7 @@ import { LOCAL_DB_NAME, localDb, openLocalDb } from '../src/page/data/local-db.t
 import { newVodHistoryRecord, newVodHitRecord } from '../src/page/data/local-db-records.ts';
 import { VodModel } from '../src/page/data/models/vod-model.ts';
 import { parseJson } from '../src/page/net/json-value.ts';
+import { medianMs } from './support/repeat-stats.ts';
 
 const VIDEOS = 1000;
 const LINES = ['qq', 'youku', 'm3u8'];
@@ -54,19 +55,6 @@ function videoList(): string {
   return JSON.stringify(data);
 }
 
-/** Median time of `runs` calls after `warmup` unmeasured ones. */
-async function median(runs: number, warmup: number, fn: () => unknown): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
 async function decodeBench(): Promise<void> {
@@ -79,9 +67,9 @@ async function decodeBench(): Promise<void> {
   const decode = () => {
     decoded = decodeObjectList(parseJson(text), 'data', VodModel.fromJson);
   };
-  const plain = await median(15, 3, () => JSON.parse(text));
-  const parseOnly = await median(15, 3, () => parseJson(text));
-  const full = await median(15, 3, decode);
+  const plain = await medianMs(15, 3, () => JSON.parse(text));
+  const parseOnly = await medianMs(15, 3, () => parseJson(text));
+  const full = await medianMs(15, 3, decode);
   const eps = decoded.reduce((n, v) => n + (v.playInfo ?? []).reduce((m, l) => m + l.episodes.length, 0), 0);
   const favs = decoded.filter((v) => v.hitState?.favorite === 1).length;
   console.log(
@@ -135,8 +123,8 @@ async function historyBench(): Promise<void> {
   ];
   console.log(`history of ${await db.vodHistoryRecords.count()} records, newest first:`);
   for (const [name, ours, reference] of cases) {
-    const ref = await median(25, 5, reference);
-    const t = await median(25, 5, ours);
+    const ref = await medianMs(25, 5, reference);
+    const t = await medianMs(25, 5, ours);
     console.log(`  ${name.padEnd(24)} ${fmt(t)}  library alone ${fmt(ref)}  ratio ${(t / ref).toFixed(2)}`);
   }
   raw.close();

@@ -6,6 +6,18 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Median time in ms of `runs` calls after `warmup` unmeasured ones. */
+export async function medianMs(runs: number, warmup: number, fn: () => unknown): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
 /** "1.23 (1.10–1.40)": median, then lowest and highest of the repeats. */
 export function medianSpread(values: readonly number[], digits = 2): string {
   if (values.length === 0) return 'n/a';
