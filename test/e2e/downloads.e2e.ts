@@ -6,6 +6,7 @@ import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
 import { demoAdmin } from './support/demo-admin.ts';
 import { openDemoVideo } from './support/open-demo-video.ts';
+import { showOverlay as showPlayerOverlay } from './support/player-overlay.ts';
 
 // Episodes picked on a demo video download on the running app, finish on the download page
 // while it is open, and one plays offline with every request to the demo service failing.
@@ -117,15 +118,7 @@ describe.skipIf(!series)('downloads in the running app', () => {
     }
   }, 90_000);
   it("the wide player's overflow item opens the picker, where the downloaded episodes take no taps", async () => {
-    const controlsVisible = async () =>
-      (await top('player-layers').getAttribute('data-controls-visible')) === 'true';
-    const showOverlay = async () => {
-      const b = await top('player-layers').boundingBox();
-      if (!b) throw new Error('no player');
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-      await page.mouse.move(b.x + b.width / 2 + 5, b.y + b.height / 2);
-      await expect.poll(controlsVisible).toBe(true);
-    };
+    const showOverlay = () => showPlayerOverlay(page);
     // A landscape window: fullscreen there draws the wide bars.
     await page.setViewportSize({ width: 1280, height: 800 });
     await showOverlay();

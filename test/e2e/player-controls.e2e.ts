@@ -2,6 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
+import {
+  controlsVisible as playerControlsVisible,
+  showOverlay as showPlayerOverlay,
+} from './support/player-overlay.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -28,8 +32,7 @@ async function position(): Promise<number> {
 }
 
 const playing = async () => (await top('play-pause').getAttribute('aria-label')) === '暂停';
-const controlsVisible = async () =>
-  (await top('player-layers').getAttribute('data-controls-visible')) === 'true';
+const controlsVisible = () => playerControlsVisible(page);
 const rateButton = () => top('rate-menu').textContent();
 const fullscreenState = () =>
   page.evaluate(() => ({
@@ -75,13 +78,7 @@ async function rowProblems(ids: readonly string[]): Promise<string[]> {
   return problems;
 }
 
-/** Moves the mouse over the player, which shows the overlay as a tap does. */
-async function showOverlay(): Promise<void> {
-  const b = await playerBox();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.move(b.x + b.width / 2 + 5, b.y + b.height / 2);
-  await expect.poll(controlsVisible).toBe(true);
-}
+const showOverlay = () => showPlayerOverlay(page);
 
 /** Clicks the seek bar at a fraction of its length. */
 async function seekTo(fraction: number): Promise<void> {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
+import { seekBarSeconds, showOverlay as showPlayerOverlay } from './support/player-overlay.ts';
 
 // The skip button and the screenshot on the running app, with real libmpv playing the demo's
 // six-minute clip; pictures go to a folder of the test's own.
@@ -13,18 +14,8 @@ let closeApp: (() => Promise<void>) | undefined;
 let pictures: string;
 
 const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
-const seconds = async (attr: 'data-position' | 'data-duration') =>
-  Number((await top('seek-bar').getAttribute(attr, { timeout: 2000 })) ?? 0) / 1000;
-const controlsVisible = async () =>
-  (await top('player-layers').getAttribute('data-controls-visible')) === 'true';
-
-async function showOverlay(): Promise<void> {
-  const b = await top('player-layers').boundingBox();
-  if (!b) throw new Error('no player');
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.move(b.x + b.width / 2 + 5, b.y + b.height / 2);
-  await expect.poll(controlsVisible).toBe(true);
-}
+const seconds = (attr: 'data-position' | 'data-duration') => seekBarSeconds(page, attr);
+const showOverlay = () => showPlayerOverlay(page);
 
 beforeAll(async () => {
   pictures = await mkdtemp(join(tmpdir(), 'vemora-e2e-pictures-'));

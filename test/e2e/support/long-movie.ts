@@ -2,12 +2,11 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildCatalogue, LONG_VOD_ID } from '../../../demo/catalogue-builder.ts';
 import { openDemoVideo } from './open-demo-video.ts';
+import { seekBarSeconds } from './player-overlay.ts';
 
 /** Opens the demo's six-minute movie from the home page's search and waits until it plays. */
 export async function openLongDemoMovie(page: Page): Promise<void> {
-  const top = (testId: string) => page.locator(`[data-route-role="top"] [data-testid="${testId}"]`);
-  const seconds = async (attr: string) =>
-    Number((await top('seek-bar').getAttribute(attr, { timeout: 2000 })) ?? 0) / 1000;
+  const seconds = (attr: 'data-position' | 'data-duration') => seekBarSeconds(page, attr);
   const title = buildCatalogue().vodById.get(LONG_VOD_ID)?.title ?? '';
   await openDemoVideo(page, title);
   await expect.poll(() => seconds('data-duration'), { timeout: 30_000 }).toBeGreaterThan(300);
