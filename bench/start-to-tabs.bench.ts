@@ -12,8 +12,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { freePort } from '../test/e2e/support/app-harness.ts';
 import { launchBrowser } from '../test/e2e/support/browser-harness.ts';
+import { freePort } from '../test/support/free-port.ts';
 import { median, medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));

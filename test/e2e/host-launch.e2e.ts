@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLI_PATH, freePort, REPO_ROOT, type RunningApp, runCli, startApp } from './support/app-harness.ts';
+import { freePort } from '../support/free-port.ts';
+import { CLI_PATH, REPO_ROOT, type RunningApp, runCli, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 
 const INIT_TEXT = '线路优化中';

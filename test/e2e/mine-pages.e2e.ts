@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from './support/app-harness.ts';
+import { freePort } from '../support/free-port.ts';
 import { type AppOnHome, openAppOnHome } from './support/app-on-home.ts';
 
 // The mine tab and its pages in the running app on the demo service: history written by

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installKvStores, KvStores } from '../../src/page/data/kv-store.ts';
 import { ApiClient, CANCEL_BY_NEW_REQUEST, CANCEL_BY_USER } from '../../src/page/net/api-client.ts';
@@ -7,6 +6,7 @@ import { apiPost } from '../../src/page/net/api-post.ts';
 import { JsonFloat, JsonObject, toPlain } from '../../src/page/net/json-value.ts';
 import { cipherApiPerTest } from '../support/cipher-api-per-test.ts';
 import { type CipherApiServer, envelope } from '../support/cipher-api-server.ts';
+import { freePort } from '../support/free-port.ts';
 import { until } from '../support/until.ts';
 
 const KEY = 'k3y-for-tests-16';
@@ -299,7 +299,7 @@ describe('ApiClient: retry', () => {
     expect(toasts).toEqual([RETRY_TOAST, '响应超时，请稍后重试！']);
 
     toasts.length = 0;
-    const refused = makeClient(`http://127.0.0.1:${await closedPort()}`);
+    const refused = makeClient(`http://127.0.0.1:${await freePort()}`);
     expect(await apiPost(refused, '/x')).toBeNull();
     expect(toasts).toEqual([RETRY_TOAST, '连接错误，请检查网络设置']);
   });
@@ -405,13 +405,3 @@ describe('ApiClient: token renewal on 401', () => {
     expect(toasts).toEqual([RETRY_TOAST]);
   });
 });
-
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}

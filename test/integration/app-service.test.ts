@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { KvEntry } from '../../src/channels/kv.ts';
 import { apiClientDepsFor } from '../../src/page/app/service/api-client-wiring.ts';
@@ -11,6 +10,7 @@ import { ApiClient } from '../../src/page/net/api-client.ts';
 import { apiPost } from '../../src/page/net/api-post.ts';
 import { httpRequest } from '../../src/page/platform/http.ts';
 import { CipherApiServer, envelope, type Reply } from '../support/cipher-api-server.ts';
+import { freePort } from '../support/free-port.ts';
 import { connectHttpBridge } from '../support/http-bridge.ts';
 
 const KEY = 'line-test-key-16';
@@ -29,14 +29,6 @@ async function line(config: Reply | (() => Reply)): Promise<CipherApiServer> {
 }
 
 const ok = (data: string): Reply => envelope(`{"code":0,"msg":"","data":${data}}`);
-
-async function closedPortBase(): Promise<string> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
-  const port = (srv.address() as { port: number }).port;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return `http://127.0.0.1:${port}`;
-}
 
 let bridge: ReturnType<typeof connectHttpBridge>;
 let servers: CipherApiServer[];
@@ -102,7 +94,7 @@ const stored = (key: string) => kv.files.get('default')?.get(key);
 
 beforeAll(async () => {
   bridge = connectHttpBridge();
-  deadBase = await closedPortBase();
+  deadBase = `http://127.0.0.1:${await freePort()}`;
 });
 
 afterAll(async () => {

@@ -20,8 +20,8 @@ import { PageFiles } from '../../src/host/server/page-files.ts';
 import { SessionAuth } from '../../src/host/server/session-auth.ts';
 import { wsTransport } from '../../src/host/server/ws-transport.ts';
 import { BridgeClient } from '../../src/page/platform/bridge-client.ts';
-import { freePort } from '../e2e/support/app-harness.ts';
 import { failingFs, isRoot } from '../support/failing-fs.ts';
+import { freePort } from '../support/free-port.ts';
 
 // Bad input at every channel of the real host and at its socket. After each case the host
 // must still answer, and what it had stored must be there, in memory and on disk.
