@@ -443,13 +443,20 @@ export class MpvHandle {
   }
 }
 
+/** The names belong to the loaded library, not to one handle: read once per library. */
+const optionNamesOf = new WeakMap<LibMpv, ReadonlySet<string>>();
+
 /** libmpv's "options" property: its option names, comma-separated (no name holds a comma). */
 function readOptionNames(lib: LibMpv, handle: bigint): ReadonlySet<string> {
+  const known = optionNamesOf.get(lib);
+  if (known) return known;
   const p = lib.getPropertyString(handle, 'options');
   if (!p) throw new MpvError('read options', -1, 'no option list');
   const text = readCString(p);
   lib.free(p);
-  return new Set(text.split(',').filter((n) => n !== ''));
+  const names: ReadonlySet<string> = new Set(text.split(',').filter((n) => n !== ''));
+  optionNamesOf.set(lib, names);
+  return names;
 }
 
 function readFormatted(format: number, data: bigint | null): MpvValue {
