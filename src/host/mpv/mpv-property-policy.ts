@@ -95,9 +95,10 @@ export function isReadable(name: string): boolean {
   return READABLE.has(name);
 }
 
-/** The value to hand libmpv for a page's set, or a PropertyRefused error. */
 /** The demuxer cache folder under either of its names. */
 const CACHE_DIR = new Set(['demuxer-cache-dir', 'cache-dir']);
+
+/** The value to hand libmpv for a page's set, or a PropertyRefused error. */
 
 export function checkPropertySet(name: string, value: string, options: PropertyPolicyOptions): string {
   if (CACHE_DIR.has(name)) {
