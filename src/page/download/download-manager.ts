@@ -1,5 +1,6 @@
 import { isSafeName } from '../../channels/download-files.ts';
 import type { VodDownloadEpisodeRecord } from '../data/local-db-records.ts';
+import { pause } from '../net/abortable-pause.ts';
 import { siteLines } from '../video/resolve-play-url.ts';
 import { AsyncSemaphore } from './async-semaphore.ts';
 import {
@@ -70,17 +71,6 @@ export function byteSpans(segments: readonly PlaylistSegment[]): (ByteSpan | und
     return { offset, length };
   });
 }
-
-const wait = (ms: number, signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    const timer = setTimeout(done, ms);
-    function done() {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    }
-    signal.addEventListener('abort', done, { once: true });
-  });
 
 class StillPlaylistError extends Error {}
 
@@ -315,7 +305,7 @@ export class DownloadManager {
       } catch (err) {
         if (task.token.isCancelled) throw new RequestCancelledError();
         if (attempt >= 3) throw err;
-        await wait(this.retryDelaysMs[attempt - 1] ?? 0, task.token.signal);
+        await pause(this.retryDelaysMs[attempt - 1] ?? 0, task.token.signal);
         if (task.token.isCancelled) throw new RequestCancelledError();
       }
     }

@@ -1,3 +1,4 @@
+import { pause } from './abortable-pause.ts';
 import type { ApiPipeline, ErrorOutcome, Interceptor } from './api-pipeline.ts';
 import { ApiRequestError } from './api-request.ts';
 import { describeFailure, type NetworkFailure } from './network-error.ts';
@@ -45,21 +46,4 @@ export class RetryInterceptor implements Interceptor {
       throw err;
     }
   }
-}
-
-/** Resolves after ms, or at once when the signal aborts (the retry then fails as cancelled). */
-function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal?.aborted) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal?.addEventListener('abort', done, { once: true });
-  });
 }
