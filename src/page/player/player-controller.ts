@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, when } from 'mobx';
-import { log as appLog } from '../app/log.ts';
+import { log as appLog, describeError } from '../app/log.ts';
 import type { KvStore } from '../data/kv-store.ts';
 import {
   getPlayerAspectRatioType,
@@ -217,7 +217,7 @@ export class PlayerController extends PlayerControllerBase {
         if (this.fullscreen) void this.leaveFullscreen();
       }),
     );
-    this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describe(err)}`));
+    this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describeError(err)}`));
   }
 
   private initControlsAnimation(): void {
@@ -234,7 +234,7 @@ export class PlayerController extends PlayerControllerBase {
     const engine = await (this.deps.createEngine ?? createAppEngine)();
     if (this.closed) {
       // The page went away while the engine was being made: nothing else owns it.
-      await engine.dispose().catch((err: unknown) => this.log(describe(err)));
+      await engine.dispose().catch((err: unknown) => this.log(describeError(err)));
       return;
     }
     this.setFields({ engine, initialized: true });
@@ -242,13 +242,13 @@ export class PlayerController extends PlayerControllerBase {
       const b = await this.brightnessLayer.current();
       this.setFields({ brightness: b });
     } catch (err) {
-      this.log(`获取应用亮度失败：${describe(err)}`);
+      this.log(`获取应用亮度失败：${describeError(err)}`);
     }
     this.brightnessSubscription = this.brightnessLayer.onSystemChange((b) => {
       if (!this.brightnessLabel) this.setFields({ brightness: b });
     });
     if (isVolumeOutput(engine)) {
-      await this.volumeLayer.attach(engine).catch((err: unknown) => this.log(describe(err)));
+      await this.volumeLayer.attach(engine).catch((err: unknown) => this.log(describeError(err)));
     }
     this.volumeListener = this.volumeLayer.listen((v) => {
       if (!this.volumeLabel) this.setFields({ volume: Math.min(100, Math.max(0, v * 100)) });
@@ -324,7 +324,7 @@ export class PlayerController extends PlayerControllerBase {
         await engine.play();
       }
     } catch (err) {
-      this.log(describe(err));
+      this.log(describeError(err));
     }
   }
 
@@ -338,13 +338,13 @@ export class PlayerController extends PlayerControllerBase {
     this.cancelAutoHideTimer();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.follower.stop().catch((err: unknown) => this.log(describe(err)));
+    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
     this.modes.allowAllOrientations().catch(() => {});
     for (const release of this.releases.splice(0).reverse()) release();
     const engine = this.engine;
     if (engine) {
       if (isVolumeOutput(engine)) void this.volumeLayer.attach(null);
-      engine.dispose().catch((err: unknown) => this.log(describe(err)));
+      engine.dispose().catch((err: unknown) => this.log(describeError(err)));
     }
     this.controlsAnimation.dispose();
     super.onClose();
@@ -405,7 +405,7 @@ export class PlayerController extends PlayerControllerBase {
   private async leaveFullscreen(): Promise<void> {
     await this.modes.exitFullscreen();
     this.setFields({ fullscreen: false, portraitFullscreen: false });
-    this.follower.stop().catch((err: unknown) => this.log(describe(err)));
+    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
   }
 
   async toggleFullscreen(): Promise<void> {
@@ -416,7 +416,7 @@ export class PlayerController extends PlayerControllerBase {
     }
     await this.modes.enterFullscreen();
     this.setFields({ fullscreen: true, portraitFullscreen: false });
-    this.follower.start().catch((err: unknown) => this.log(describe(err)));
+    this.follower.start().catch((err: unknown) => this.log(describeError(err)));
   }
 
   async togglePortraitFullscreen(): Promise<void> {
@@ -435,7 +435,7 @@ export class PlayerController extends PlayerControllerBase {
     this.setFields({ locked });
     if (!(await this.fullscreenPlatform.autoRotateEnabled())) return;
     const pin = locked ? this.modes.lockCurrentOrientation() : this.modes.allowAllOrientations();
-    pin.catch((err: unknown) => this.log(describe(err)));
+    pin.catch((err: unknown) => this.log(describeError(err)));
   }
 
   async openEpisodePanel(): Promise<void> {
@@ -508,7 +508,7 @@ export class PlayerController extends PlayerControllerBase {
     this.seekBarDragging = true;
     this.cancelAutoHideTimer();
     this.setFields({ autoHideEnabled: false, shownPosition: position });
-    this.engine?.pause().catch((err: unknown) => this.log(describe(err)));
+    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
   }
 
   onSeekBarDragUpdate(position: DurationMs): void {
@@ -516,7 +516,7 @@ export class PlayerController extends PlayerControllerBase {
   }
 
   onSeekBarDragEnd(): void {
-    this.engine?.play().catch((err: unknown) => this.log(describe(err)));
+    this.engine?.play().catch((err: unknown) => this.log(describeError(err)));
     this.seekBarDragging = false;
     this.setFields({ autoHideEnabled: true });
     this.restartAutoHideTimer();
@@ -524,7 +524,7 @@ export class PlayerController extends PlayerControllerBase {
 
   /** A tap on the bar, or the release of a drag. */
   onSeekBarSeek(position: DurationMs): void {
-    this.engine?.seekTo(position).catch((err: unknown) => this.log(describe(err)));
+    this.engine?.seekTo(position).catch((err: unknown) => this.log(describeError(err)));
   }
 
   /** The target is not limited to the duration; the time texts show it at once. */
@@ -534,7 +534,7 @@ export class PlayerController extends PlayerControllerBase {
     const target = engine.state.position + this.skipSeconds * 1000;
     engine.state.update({ position: target });
     this.restartAutoHideTimer();
-    await engine.seekTo(target).catch((err: unknown) => this.log(describe(err)));
+    await engine.seekTo(target).catch((err: unknown) => this.log(describeError(err)));
   }
 
   /** Opens the skip-seconds dialog; its confirmation is `confirmSkipSeconds`. */
@@ -597,7 +597,7 @@ export class PlayerController extends PlayerControllerBase {
       seekLabel: true,
       shownPosition: this.engine?.state.position ?? 0,
     });
-    this.engine?.pause().catch((err: unknown) => this.log(describe(err)));
+    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
   }
 
   onHorizontalDragUpdate(dx: number): void {
@@ -611,8 +611,8 @@ export class PlayerController extends PlayerControllerBase {
   async onHorizontalDragEnd(): Promise<void> {
     const engine = this.engine;
     if (engine) {
-      engine.play().catch((err: unknown) => this.log(describe(err)));
-      await engine.seekTo(this.shownPosition).catch((err: unknown) => this.log(describe(err)));
+      engine.play().catch((err: unknown) => this.log(describeError(err)));
+      await engine.seekTo(this.shownPosition).catch((err: unknown) => this.log(describeError(err)));
     }
     this.setFields({ autoHideEnabled: true });
     if (this.controlsVisible) this.restartAutoHideTimer();
@@ -707,7 +707,3 @@ export type PlayerWritableField =
   | 'volumeLabel'
   | 'fullscreen'
   | 'portraitFullscreen';
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { LineSpeedMeasureArg, LineSpeedResult } from '../../channels/line-speed.ts';
-import { log } from '../app/log.ts';
+import { describeError, log } from '../app/log.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import {
   getSpeedTestConcurrency,
@@ -118,7 +118,7 @@ export class LineSpeedTest {
       const hours = getSpeedTestTTL(this.settings());
       this.defaultStore().setInt(lineSpeedKey(entry.line), r, { expireSeconds: hours * 3600 });
     } catch (err) {
-      log(`LineSpeed: result of ${entry.line} not cached: ${describe(err)}`);
+      log(`LineSpeed: result of ${entry.line} not cached: ${describeError(err)}`);
     }
   }
 
@@ -150,7 +150,7 @@ export class LineSpeedTest {
     try {
       await apiPost(this.api(), speedReportPath(detail.vod.id), { data: { data } });
     } catch (err) {
-      log(`上报失败: ${describe(err)}`);
+      log(`上报失败: ${describeError(err)}`);
     }
   }
 }
@@ -165,8 +165,4 @@ async function runPool(tasks: readonly (() => Promise<void>)[], slots: number): 
     }
   };
   await Promise.all(Array.from({ length: Math.min(slots, tasks.length) }, worker));
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

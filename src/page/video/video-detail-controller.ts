@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log } from '../app/log.ts';
+import { describeError, log } from '../app/log.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import {
@@ -222,7 +222,7 @@ export class VideoDetailController extends BaseListTickerController {
       });
     }
     void this.reload({ play: true }).catch((err: unknown) =>
-      log(`VideoDetail: load failed: ${describe(err)}`),
+      log(`VideoDetail: load failed: ${describeError(err)}`),
     );
   }
 
@@ -247,7 +247,7 @@ export class VideoDetailController extends BaseListTickerController {
       try {
         relates = reply.map((v) => VodModel.fromJson(v));
       } catch (err) {
-        log(`VideoDetail: related videos did not decode: ${describe(err)}`);
+        log(`VideoDetail: related videos did not decode: ${describeError(err)}`);
       }
     }
     if (this.isClosed) return;
@@ -328,7 +328,7 @@ export class VideoDetailController extends BaseListTickerController {
       return true;
     } catch (err) {
       // A reply that does not decode is a failed load: the placeholders stay.
-      log(`VideoDetail: info did not decode: ${describe(err)}`);
+      log(`VideoDetail: info did not decode: ${describeError(err)}`);
       return false;
     }
   }
@@ -491,13 +491,13 @@ export class VideoDetailController extends BaseListTickerController {
     });
     if (!record) return;
     void writeHistoryRecord(this.db(), record).catch((err: unknown) =>
-      log(`VideoDetail: history write failed: ${describe(err)}`),
+      log(`VideoDetail: history write failed: ${describeError(err)}`),
     );
   }
 
   pruneHistory(): void {
     void pruneHistoryRecords(this.db()).catch((err: unknown) =>
-      log(`VideoDetail: history prune failed: ${describe(err)}`),
+      log(`VideoDetail: history prune failed: ${describeError(err)}`),
     );
   }
 
@@ -582,7 +582,7 @@ export class VideoDetailController extends BaseListTickerController {
     try {
       return await this.resolve(this.vodId, line, url);
     } catch (err) {
-      log(`VideoDetail: play address not resolved: ${describe(err)}`);
+      log(`VideoDetail: play address not resolved: ${describeError(err)}`);
       return FALLBACK_PLAY_URL;
     }
   }
@@ -603,7 +603,3 @@ function pathId(id: string | undefined): string {
 }
 
 const noLifecycle: AppLifecycleSource = { state: 'resumed', listen: () => () => {} };
-
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
