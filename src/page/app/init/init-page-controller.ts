@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { describe } from '../service/app-service.ts';
+import { describeError } from '../log.ts';
 
 export const INIT_DOTS_MS = 500;
 export const INIT_TEXT = '线路优化中';
@@ -35,7 +35,7 @@ export class InitPageController implements Controller {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describe(err)}`));
+    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describeError(err)}`));
   }
 
   onClose(): void {

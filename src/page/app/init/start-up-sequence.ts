@@ -1,6 +1,7 @@
 import { DownloadService } from '../../download/download-service.ts';
+import { describeError } from '../log.ts';
 import type { ControllerScope } from '../navigator/controller-scope.ts';
-import { AppService, describe } from '../service/app-service.ts';
+import { AppService } from '../service/app-service.ts';
 
 export interface StartUpDeps {
   /** Where the run-long services are registered. */
@@ -23,10 +24,10 @@ export async function runStartUp(deps: StartUpDeps): Promise<void> {
   try {
     service = deps.appScope.put(AppService, () => deps.createAppService());
     await service.selectApiLine();
-    service.loadTypes().catch((err: unknown) => deps.log(`load types failed ${describe(err)}`));
+    service.loadTypes().catch((err: unknown) => deps.log(`load types failed ${describeError(err)}`));
     deps
       .applyPreferredDisplayMode()
-      .catch((err: unknown) => deps.log(`apply display mode failed ${describe(err)}`));
+      .catch((err: unknown) => deps.log(`apply display mode failed ${describeError(err)}`));
     deps.appScope.put(DownloadService, () => deps.createDownloadService());
   } catch (err) {
     failure = err;

@@ -8,6 +8,7 @@ import { TypeModel } from '../../data/models/type-model.ts';
 import { type ApiClient, joinUrl } from '../../net/api-client.ts';
 import { apiPost } from '../../net/api-post.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
+import { describeError } from '../log.ts';
 import { checkVersion } from './check-version.ts';
 import { selectApiLine } from './select-api-line.ts';
 import type { HttpSend } from './selection-client.ts';
@@ -166,7 +167,7 @@ export class AppService implements Controller {
       this.token = text;
       this.deps.api().setAuthorization(text);
     } catch (err) {
-      log(`get token failed ${describe(err)}`);
+      log(`get token failed ${describeError(err)}`);
     }
   }
 
@@ -175,7 +176,9 @@ export class AppService implements Controller {
     const reply = await apiPost(this.deps.api(), '/types', { expect: 'list' });
     const types = reply === null ? [] : decodeObjectList(reply, 'types', (o) => TypeModel.fromJson(o));
     this.types.splice(0, this.types.length, ...types);
-    checkVersion(this, 1).catch((err: unknown) => this.deps.log(`check version failed ${describe(err)}`));
+    checkVersion(this, 1).catch((err: unknown) =>
+      this.deps.log(`check version failed ${describeError(err)}`),
+    );
   }
 
   /** Starts the package download unless one runs or there is no URL; progress comes as percent texts. */
@@ -222,8 +225,4 @@ export function percentOf(text: string): number | null {
   if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
-}
-
-export function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
+import { describeError } from '../log.ts';
 import type { AppService } from './app-service.ts';
-import { describe } from './app-service.ts';
 import { requestVersionInfo } from './check-version.ts';
 
 export const ALREADY_LATEST_TOAST = '当前已是最新版本';
@@ -27,7 +27,7 @@ export async function checkUpdateFromSettings(
     const info = await requestVersionInfo(service, 0);
     if (info && !info.needUpdate) service.deps.toast(ALREADY_LATEST_TOAST);
   } catch (err) {
-    service.deps.log(`check version failed ${describe(err)}`);
+    service.deps.log(`check version failed ${describeError(err)}`);
   } finally {
     runInAction(() => {
       controller.isCheckingUpdate = false;

@@ -2,7 +2,8 @@ import { readObjectOrEmpty, readOptText } from '../../data/json-read.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import type { JsonObject } from '../../net/json-value.ts';
-import { AppKeys, type AppService, describe, type InitialRoute, type LineChoice } from './app-service.ts';
+import { describeError } from '../log.ts';
+import { AppKeys, type AppService, type InitialRoute, type LineChoice } from './app-service.ts';
 import { lineCandidates } from './domain-candidates.ts';
 import { raceApi } from './race-api.ts';
 import { SelectionClient } from './selection-client.ts';
@@ -45,7 +46,7 @@ async function readDomainList(service: AppService, client: SelectionClient): Pro
     store.setString(AppKeys.domains, result.body, { expireSeconds: DOMAINS_TTL_S });
     return result.body;
   } catch (err) {
-    log(`get domains failed ${describe(err)}`);
+    log(`get domains failed ${describeError(err)}`);
     return '';
   }
 }
@@ -66,7 +67,7 @@ export async function selectApiLine(service: AppService): Promise<AppService> {
     choice = choiceFromConfig(config);
     store.setString(AppKeys.apiUrl, choice.apiBase, { expireSeconds: API_URL_TTL_S });
   } catch (err) {
-    log(`api check race failed ${describe(err)}`);
+    log(`api check race failed ${describeError(err)}`);
     store.remove(AppKeys.domains);
     choice = {
       imageHost: defaults.imageHost,
