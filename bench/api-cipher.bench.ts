@@ -2,7 +2,6 @@
 // JSON.parse on the same text in the same run, interleaved and repeated. Prints times and ratios.
 // Run: node --import tsx bench/api-cipher.bench.ts
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { parseJson } from '../src/page/net/json-value.ts';
