@@ -71,7 +71,8 @@ async function rowProblems(ids: readonly string[]): Promise<string[]> {
     else {
       if (b.x < right - 0.5) problems.push(`${id} overlaps its left neighbour or the edge`);
       if (b.x + b.width > player.x + player.width + 0.5) problems.push(`${id} past the right edge`);
-      if (b.y + b.height > player.y + player.height + 0.5) problems.push(`${id} below the player`);
+      if (b.y + b.height > player.y + player.height + 0.5)
+        problems.push(`${id} below the player (${b.y + b.height} > ${player.y + player.height})`);
       right = b.x + b.width;
     }
   }
@@ -214,9 +215,14 @@ describe('player controls with a mouse', () => {
         await top('fullscreen-toggle').click();
         await expect.poll(fullscreenState).toMatchObject({ browser: true, player: 'true' });
       }
-      await showOverlay();
-      // Polled: the bars slide in for 150 ms after the overlay is shown.
-      await expect.poll(() => rowProblems(ids)).toEqual([]);
+      // Polled, the overlay shown again each time: the bars slide in for 150 ms, and a layout
+      // still settling after the resize could otherwise outlast the overlay's auto-hide.
+      await expect
+        .poll(async () => {
+          await showOverlay();
+          return rowProblems(ids);
+        })
+        .toEqual([]);
       if (fullscreen) {
         await top('fullscreen-toggle').click();
         await expect.poll(fullscreenState).toMatchObject({ browser: false, player: 'false' });

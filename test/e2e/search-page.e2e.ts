@@ -56,8 +56,13 @@ describe('search', () => {
     const box = await cards.first().boundingBox();
     expect(box?.width).toBeCloseTo(121.33, 1);
     expect(box?.height).toBeCloseTo(218.52, 1);
-    const grid = await onTop('search-results').boundingBox();
-    expect([grid?.x, grid?.width]).toEqual([10, 380]);
+    // Polled: the page may still be finishing its slide in on a busy machine.
+    await expect
+      .poll(async () => {
+        const grid = await onTop('search-results').boundingBox();
+        return [grid?.x, grid?.width].map((v) => (v === undefined ? v : Math.round(v * 100) / 100));
+      })
+      .toEqual([10, 380]);
 
     await cards.filter({ hasText: title }).first().click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
