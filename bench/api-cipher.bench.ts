@@ -85,10 +85,11 @@ const bundle = await esbuild({
         const once = async () => parseJson(native ? await decryptWireAsync(k, body) : decryptWire(k, body));
         for (let i = 0; i < 8; i++) await once();
         const times = [];
+        // Ten replies per sample: the page's clock ticks in steps of 0.1 ms.
         for (let i = 0; i < 31; i++) {
           const t = performance.now();
-          await once();
-          times.push(performance.now() - t);
+          for (let j = 0; j < 10; j++) await once();
+          times.push((performance.now() - t) / 10);
         }
         return times.sort((a, b) => a - b)[15];
       };`,

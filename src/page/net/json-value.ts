@@ -79,8 +79,63 @@ enum C {
   UpperE = 69,
 }
 
-/** Parses JSON text into the order- and kind-preserving value shape. */
+/**
+ * A number JSON.parse would make indistinguishable: written with an exponent, with a fraction
+ * of zeros only, or with 16 or more digits (a rounded integer, or a fraction rounded to one).
+ * A number value always follows ":", "," or "["; a match inside a string only costs the fast path.
+ */
+const AMBIGUOUS_NUMBER = /[:,[]\s*-?(?:\d[\d.]{15,}|\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE])/;
+const MAX_DEPTH = 512;
+
+/** Thrown inside the fast path when only the hand parser can keep what was written. */
+class NeedsHandParser extends Error {}
+
+/**
+ * Parses JSON text into the order- and kind-preserving value shape. The engine's JSON.parse
+ * does the scanning whenever its result can be told apart from what was written: no ambiguous
+ * number (see above) and no integer-like key, whose place a plain object would change.
+ */
 export function parseJson(text: string): JsonValue {
+  const first = text.charCodeAt(0);
+  if ((first === C.LBrace || first === C.LBracket) && !AMBIGUOUS_NUMBER.test(text)) {
+    let plain: unknown;
+    try {
+      plain = JSON.parse(text);
+    } catch {
+      return parseJsonByHand(text);
+    }
+    try {
+      return fromParsed(plain, 0);
+    } catch (err) {
+      if (err instanceof NeedsHandParser) return parseJsonByHand(text);
+      throw err;
+    }
+  }
+  return parseJsonByHand(text);
+}
+
+function fromParsed(v: unknown, depth: number): JsonValue {
+  if (depth > MAX_DEPTH) throw new NeedsHandParser();
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isInteger(v) ? v : new JsonFloat(v);
+  if (Array.isArray(v)) {
+    const list: JsonValue[] = new Array(v.length);
+    for (let k = 0; k < v.length; k++) list[k] = fromParsed(v[k], depth + 1);
+    return list;
+  }
+  const fields = new Map<string, JsonValue>();
+  const obj = v as Record<string, unknown>;
+  for (const key of Object.keys(obj)) {
+    if (isDigit(key.charCodeAt(0)) && INTEGER_KEY.test(key)) throw new NeedsHandParser();
+    fields.set(key, fromParsed(obj[key], depth + 1));
+  }
+  return new JsonObject(fields);
+}
+
+const INTEGER_KEY = /^\d+$/;
+
+/** The parser that reads every character itself; it also names where a text is broken. */
+export function parseJsonByHand(text: string): JsonValue {
   let i = 0;
   const n = text.length;
 
@@ -200,7 +255,7 @@ export function parseJson(text: string): JsonValue {
   };
 
   const parseValue = (depth: number): JsonValue => {
-    if (depth > 512) fail('nesting too deep');
+    if (depth > MAX_DEPTH) fail('nesting too deep');
     ws();
     const c = text.charCodeAt(i);
     if (c === C.Quote) return parseString();
