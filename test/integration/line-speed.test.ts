@@ -72,6 +72,10 @@ function serveMedia(req: import('node:http').IncomingMessage, res: import('node:
     res.writeHead(302, { location: '/short.m3u8' }).end();
     return;
   }
+  if (path === '/loop.m3u8') {
+    res.writeHead(301, { location: 'loop.m3u8' }).end('not read');
+    return;
+  }
   const text = PLAYLISTS[path];
   if (text !== undefined) {
     res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(text);
@@ -167,6 +171,7 @@ describe('one measurement in the host', () => {
     ['a playlist without segments', '/tags-only.m3u8', 'M3U8 中未找到有效切片'],
     ['a missing playlist', '/nothing.m3u8', 'HTTP 404'],
     ['a missing segment', '/bad-segment.m3u8', 'HTTP CODE: 404'],
+    ['a playlist redirecting to itself', '/loop.m3u8', 'HTTP 301'],
   ])('%s fails the line', async (_name, path, failure) => {
     expect(await measure(path)).toEqual({ latencyMs: -1, bytes: 0, failure });
   });

@@ -20,6 +20,7 @@ import { checkDestination, DestinationRefusedError } from '../http/destination-g
 import { classifyHttpFailure, ResponseTooLargeError } from '../http/http-failure-classifier.ts';
 import { ACCEPT_ENCODING, decodeContent, decodeText } from '../http/response-decoder.ts';
 import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
+import { followRedirects } from '../net/redirect-follower.ts';
 import { headerPairs, readCappedBody } from '../net/reply-reader.ts';
 import { FORBIDDEN_REQUEST_HEADERS } from '../net/request-header-policy.ts';
 import { CookieJar } from './cookie-jar.ts';
@@ -83,8 +84,8 @@ interface Reply extends DownloadReplyHead {
 }
 
 /**
- * One GET per call with the desktop user agent and the shared cookie jar; no redirect is
- * followed and a status outside 200–399 is a failure. Connection pools are shared.
+ * One GET per call with the desktop user agent and the shared cookie jar; redirects are
+ * followed only when a call asks and a status outside 200–399 is a failure. Connection pools are shared.
  */
 export class DownloadTransport {
   readonly jar: CookieJar;
@@ -206,27 +207,25 @@ export class DownloadTransport {
     follow: number | undefined,
     allow416 = false,
   ): Promise<Reply> {
-    let url = rawUrl;
-    for (let hop = 0; ; hop++) {
-      const reply = await this.send(url, given, receiveMs, signal, acceptEncoded, allow416);
-      if (follow === undefined || reply.status < 300 || reply.status > 399) return reply;
-      await reply.body.dump().catch(() => {});
-      const location = redirectTarget(reply, url);
-      if (location === undefined) throw new BadResponseError(reply.status);
-      if (hop >= follow) throw new BadResponseError(reply.status, 'too many redirects');
-      url = location;
-    }
+    const send = (url: URL) => this.send(url, given, receiveMs, signal, acceptEncoded, allow416);
+    if (follow === undefined) return send(new URL(rawUrl));
+    const { reply, unfollowed } = await followRedirects(new URL(rawUrl), follow, send, (r) => ({
+      status: r.status,
+      locations: r.headers.filter(([n]) => n === 'location').map(([, v]) => v),
+    }));
+    if (reply.status < 300 || reply.status > 399) return reply;
+    await reply.body.dump().catch(() => {});
+    throw new BadResponseError(reply.status, unfollowed === 'too many redirects' ? unfollowed : undefined);
   }
 
   private async send(
-    rawUrl: string,
+    url: URL,
     given: [string, string][] | undefined,
     receiveMs: number | undefined,
     signal: AbortSignal,
     acceptEncoded: boolean,
     allow416 = false,
   ): Promise<Reply> {
-    const url = new URL(rawUrl);
     checkDestination(url, this.options.ownPort);
     const headers = this.requestHeaders(url, given ?? [], acceptEncoded);
     const timeout = receiveMs ?? this.receiveMs;
@@ -277,22 +276,6 @@ export class DownloadTransport {
 }
 
 const WRITE_BATCH_BYTES = 256 * 1024;
-
-const FOLLOWED = new Set([301, 302, 303, 307, 308]);
-
-/** Where a followable redirect points, resolved against the URL that answered it. */
-function redirectTarget(reply: DownloadReplyHead, current: string): string | undefined {
-  if (!FOLLOWED.has(reply.status)) return undefined;
-  const values = reply.headers.filter(([n]) => n === 'location');
-  const location = values.length === 1 ? values[0]?.[1] : undefined;
-  if (location === undefined || location === '') return undefined;
-  try {
-    const next = new URL(location, current);
-    return next.protocol === 'http:' || next.protocol === 'https:' ? next.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function rangeHeader(range: { offset: number; length: number }): string {
   return `bytes=${range.offset}-${range.offset + range.length - 1}`;

@@ -9,6 +9,7 @@ import {
 import { checkDestination } from '../http/destination-guard.ts';
 import { decodeText } from '../http/response-decoder.ts';
 import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
+import { followRedirects, headerValues, MAX_REDIRECTS } from '../net/redirect-follower.ts';
 import { readCappedBody } from '../net/reply-reader.ts';
 import { pickFromPlaylist, type RandomSource } from './test-segment-rule.ts';
 
@@ -20,8 +21,6 @@ export interface LineSpeedTesterOptions {
   readonly ca?: string | Buffer;
 }
 
-const MAX_REDIRECTS = 5;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
 
 class TestFailure extends Error {
@@ -119,10 +118,9 @@ export class LineSpeedTester {
     signal: AbortSignal,
     headers: [string, string][],
   ): Promise<Dispatcher.ResponseData> {
-    let url = new URL(raw);
-    for (let hop = 0; ; hop++) {
+    const send = (url: URL) => {
       checkDestination(url, this.options.ownPort);
-      const res = await this.agent(timeoutMs).request({
+      return this.agent(timeoutMs).request({
         origin: url.origin,
         path: `${url.pathname}${url.search}`,
         method: 'GET',
@@ -131,11 +129,13 @@ export class LineSpeedTester {
         headersTimeout: timeoutMs,
         bodyTimeout: timeoutMs,
       });
-      const location = res.headers.location;
-      if (!REDIRECTS.has(res.statusCode) || typeof location !== 'string' || hop >= MAX_REDIRECTS) return res;
-      await res.body.dump().catch(() => {});
-      url = new URL(location, url);
-    }
+    };
+    // An unfollowed redirect is answered as it came: its status fails the caller.
+    const { reply } = await followRedirects(new URL(raw), MAX_REDIRECTS, send, (r) => ({
+      status: r.statusCode,
+      locations: headerValues(r.headers.location),
+    }));
+    return reply;
   }
 
   private agent(timeoutMs: number): Agent {
