@@ -233,6 +233,59 @@ describe('DownloadService', () => {
     );
   });
 
+  it.each<[string, (s: DownloadService, recordId: number) => Promise<unknown>, number]>([
+    ['its episode, the record kept by another', (s) => s.deleteEpisode(21, 'm3u8', 0), 1],
+    ['its whole record', (s) => s.deleteRecord(21, 'm3u8'), 0],
+    ['everything', (s) => s.clearAll(), 0],
+    [
+      'its episode, then adding the same episode again',
+      async (s, recordId) => {
+        await s.deleteEpisode(21, 'm3u8', 0);
+        await db.vodDownloadEpisodeRecords.put(
+          newVodDownloadEpisodeRecord({ recordId, index: 0, title: '第1集', networkM3u8Url: 'http://h/x' }),
+        );
+      },
+      1,
+    ],
+  ])(
+    'a late event after deleting %s brings nothing back and shows nothing',
+    async (_name, remove, records) => {
+      const [gone, other] = await seed(21, [{ status: 2 }, { status: 2 }]);
+      if (gone === undefined || other === undefined) throw new Error('no rows');
+      const s = service(2, false);
+      s.openUiStream();
+      const seen: DownloadProgressEvent[] = [];
+      s.uiStream?.listen((e) => seen.push(e));
+      await remove(s, gone.recordId);
+      const before = await rows();
+      await s.onTaskProgress('21-m3u8', { ...gone, progressPercent: 0.5 }, 1000);
+      await s.onTaskProgress('21-m3u8', { ...gone, status: 3, progressPercent: 1, totalBytes: 9 }, 0);
+      expect(await rows()).toEqual(before);
+      expect(await db.vodDownloadRecords.where().count()).toBe(records);
+      expect(seen).toEqual([]);
+      expect(s.speedOf('21-m3u8', '第1集')).toBe(0);
+      expect(logs.filter((l) => l.includes('progress not stored'))).toEqual([]);
+      if (records === 0) return;
+      // The episode left still stores its events, shown under its record.
+      await s.onTaskProgress('21-m3u8', { ...other, progressPercent: 0.5 }, 1000);
+      expect((await row(1))?.progressPercent).toBe(0.5);
+      expect(seen).toEqual([
+        expect.objectContaining({ recordDbId: other.recordId, episodeDbId: other.dbId }),
+      ]);
+      expect(s.speedOf('21-m3u8', '第2集')).toBe(1000);
+    },
+  );
+
+  it('deleting a record while an episode of it is added leaves no row without its record', async () => {
+    const { url } = hostEpisode('add-while-deleted', 1);
+    await seed(22, [{ status: 5 }]);
+    const s = service(2, false);
+    await Promise.all([s.deleteRecord(22, 'm3u8'), add(s, 22, 1, url)]);
+    await idle(s);
+    const records = (await db.vodDownloadRecords.where().findAll()).map((r) => r.dbId);
+    for (const r of await rows()) expect(records).toContain(r.recordId);
+  });
+
   it('clears everything while two episodes run; their late events are dropped and the layer stops', async () => {
     const a = hostEpisode('clear-a', 3, 1);
     const b = hostEpisode('clear-b', 3, 1);

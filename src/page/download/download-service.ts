@@ -102,7 +102,7 @@ export class DownloadService implements Controller {
       .then(async (rows) => {
         for (const row of rows) {
           row.status = EpisodeStatus.paused;
-          await this.db.vodDownloadEpisodeRecords.put(row);
+          if (!(await this.storeIfPresent(row))) continue;
           this.deps.log(`DownloadService: updated episode ${row.title} to paused state on app start`);
         }
       })
@@ -136,28 +136,39 @@ export class DownloadService implements Controller {
     vodTitle: string,
     url: string,
   ): Promise<void> {
-    const records = this.db.vodDownloadRecords;
-    let record = await records.idLineEqualTo(videoId, line).findFirst();
-    if (record === undefined) {
-      record = newVodDownloadRecord({
-        id: videoId,
-        line,
-        cateName,
-        title: vodTitle,
-        cover,
-        time: new Date(),
+    // One transaction: a deletion of the record cannot fall between finding it and adding the row.
+    const added = await this.db.writeTxn(async () => {
+      const records = this.db.vodDownloadRecords;
+      let record = await records.idLineEqualTo(videoId, line).findFirst();
+      if (record === undefined) {
+        record = newVodDownloadRecord({
+          id: videoId,
+          line,
+          cateName,
+          title: vodTitle,
+          cover,
+          time: new Date(),
+        });
+        await records.put(record);
+      }
+      const existing = await this.db.vodDownloadEpisodeRecords
+        .recordIdIndexEqualTo(record.dbId, index)
+        .findFirst();
+      if (existing !== undefined) return undefined;
+      const episode = newVodDownloadEpisodeRecord({
+        recordId: record.dbId,
+        index,
+        title,
+        networkM3u8Url: url,
       });
-      await records.put(record);
-    }
-    const existing = await this.db.vodDownloadEpisodeRecords
-      .recordIdIndexEqualTo(record.dbId, index)
-      .findFirst();
-    if (existing !== undefined) {
+      await this.db.vodDownloadEpisodeRecords.put(episode);
+      return { record, episode };
+    });
+    if (added === undefined) {
       this.deps.toast(`${title} 已在下载队列中`);
       return;
     }
-    const episode = newVodDownloadEpisodeRecord({ recordId: record.dbId, index, title, networkM3u8Url: url });
-    await this.db.vodDownloadEpisodeRecords.put(episode);
+    const { record, episode } = added;
     await this.ensureForeground();
     this.manager.enqueue({ requestKey: requestKeyOf(record), videoId, line, url, episode });
   }
@@ -195,7 +206,7 @@ export class DownloadService implements Controller {
     if (found === undefined || found.episode.networkM3u8Url === '') return;
     const { record, episode } = found;
     Object.assign(episode, { status: EpisodeStatus.downloading, errorMessage: '', ...reset });
-    await this.db.vodDownloadEpisodeRecords.put(episode);
+    if (!(await this.storeIfPresent(episode))) return;
     await this.ensureForeground();
     hand({ requestKey: requestKeyOf(record), videoId, line, url: episode.networkM3u8Url, episode });
     // Past the running limit the engine queues it without an event: the row would still say paused.
@@ -228,13 +239,17 @@ export class DownloadService implements Controller {
   async deleteRecord(videoId: number, line: string): Promise<void> {
     const record = await this.db.vodDownloadRecords.idLineEqualTo(videoId, line).findFirst();
     if (record !== undefined) {
-      const rows = await this.db.vodDownloadEpisodeRecords.recordIdEqualToAnyIndex(record.dbId).findAll();
-      for (const row of rows) this.forget(record, row);
-      await this.db.writeTxn(async () => {
-        await this.db.vodDownloadEpisodeRecords.deleteAll(rows.map((r) => r.dbId));
+      // Read inside the transaction: a row added meanwhile goes too instead of outliving its record.
+      const rows = await this.db.writeTxn(async () => {
+        const all = await this.db.vodDownloadEpisodeRecords.recordIdEqualToAnyIndex(record.dbId).findAll();
+        await this.db.vodDownloadEpisodeRecords.deleteAll(all.map((r) => r.dbId));
         await this.db.vodDownloadRecords.delete(record.dbId);
+        return all;
       });
-      for (const row of rows) this.deleteFolder(taskKey(requestKeyOf(record), row.index));
+      for (const row of rows) {
+        this.forget(record, row);
+        this.deleteFolder(taskKey(requestKeyOf(record), row.index));
+      }
     }
     this.refreshNotification();
   }
@@ -276,13 +291,13 @@ export class DownloadService implements Controller {
   private storeProgress(requestKey: string, episode: VodDownloadEpisodeRecord, speed: number): Promise<void> {
     const chainKey = `${episode.recordId}/${episode.index}`;
     const stored = (this.storing.get(chainKey) ?? Promise.resolve()).then(async () => {
-      const record = await this.db.vodDownloadRecords.get(episode.recordId);
-      if (record === undefined || !(await this.storeIfPresent(episode))) return;
+      // A present row has its record: rows are only made together with it and it goes with its last row.
+      if (!(await this.storeIfPresent(episode))) return;
       const speedKey = `${requestKey}-${episode.title}`;
       if (final(episode.status)) this.speeds.delete(speedKey);
       else this.speeds.set(speedKey, speed);
       this.ui?.add({
-        recordDbId: record.dbId,
+        recordDbId: episode.recordId,
         episodeDbId: episode.dbId,
         status: episode.status,
         progressPercent: episode.progressPercent,
