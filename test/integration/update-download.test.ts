@@ -63,6 +63,9 @@ beforeAll(async () => {
     } else if (url === '/moved') {
       res.writeHead(302, { Location: '/pkg/vemora-1.0.9.deb' });
       res.end();
+    } else if (url === '/loop.deb') {
+      res.writeHead(301, { Location: '/loop.deb' });
+      res.end();
     } else if (url === '/moved-to-script.deb') {
       res.writeHead(302, { Location: '/pkg/install.sh' });
       res.end();
@@ -127,6 +130,7 @@ describe('update channel', () => {
     ['a shell script', '/pkg/install.sh', 'not an installable package'],
     ['a name without a kind', '/pkg/latest', 'not an installable package'],
     ['a redirect to a script', '/moved-to-script.deb', 'not an installable package'],
+    ['a redirect to itself', '/loop.deb', 'too many redirects'],
   ])('fails on %s, leaving no file and opening nothing', async (_what, p, message) => {
     const outcome = await download(base + p);
     expect(outcome).toMatchObject({ end: 'error', message });

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { type Agent, request } from 'undici';
 import { checkDestination } from '../http/destination-guard.ts';
 import { peerCheckedAgent } from '../net/peer-checked-agent.ts';
+import { followRedirects, headerValues, MAX_REDIRECTS } from '../net/redirect-follower.ts';
 
 export interface UpdateDownloaderOptions {
   /** The folder the package is written to; created when missing. */
@@ -21,9 +22,6 @@ export interface UpdateDownloaderOptions {
   /** TLS roots for tests. */
   ca?: string | Buffer;
 }
-
-const MAX_REDIRECTS = 5;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 export class UpdateDownloadError extends Error {
   override name = 'UpdateDownloadError';
@@ -69,30 +67,32 @@ export class UpdateDownloader {
 
   /** Resolves with the package's path; `onPercent` hears every new whole percent. */
   async download(url: string, onPercent: (percent: number) => void, signal: AbortSignal): Promise<string> {
-    let current = new URL(url);
-    for (let hop = 0; ; hop++) {
-      checkDestination(current, this.options.ownPort);
-      const res = await request(current, { method: 'GET', dispatcher: this.agent, signal });
-      const location = res.headers.location;
-      if (REDIRECTS.has(res.statusCode) && typeof location === 'string') {
-        await res.body.dump();
-        if (hop >= MAX_REDIRECTS) throw new UpdateDownloadError('too many redirects');
-        current = new URL(location, current);
-        continue;
-      }
-      if (res.statusCode < 200 || res.statusCode > 299) {
-        await res.body.dump();
-        throw new UpdateDownloadError(`HTTP ${res.statusCode}`);
-      }
-      const name = packageFileName(current);
-      if (name === null) {
-        await res.body.dump();
-        throw new UpdateDownloadError('not an installable package');
-      }
-      const length = Number(res.headers['content-length']);
-      const total = Number.isSafeInteger(length) && length > 0 ? length : null;
-      return this.save(res.body, name, total, onPercent, signal);
+    const end = await followRedirects(
+      new URL(url),
+      MAX_REDIRECTS,
+      (current) => {
+        checkDestination(current, this.options.ownPort);
+        return request(current, { method: 'GET', dispatcher: this.agent, signal });
+      },
+      (res) => ({ status: res.statusCode, locations: headerValues(res.headers.location) }),
+    );
+    const { reply: res, url: current } = end;
+    if (end.unfollowed === 'too many redirects') {
+      await res.body.dump();
+      throw new UpdateDownloadError('too many redirects');
     }
+    if (res.statusCode < 200 || res.statusCode > 299) {
+      await res.body.dump();
+      throw new UpdateDownloadError(`HTTP ${res.statusCode}`);
+    }
+    const name = packageFileName(current);
+    if (name === null) {
+      await res.body.dump();
+      throw new UpdateDownloadError('not an installable package');
+    }
+    const length = Number(res.headers['content-length']);
+    const total = Number.isSafeInteger(length) && length > 0 ? length : null;
+    return this.save(res.body, name, total, onPercent, signal);
   }
 
   close(): Promise<void> {
