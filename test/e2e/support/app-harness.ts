@@ -36,6 +36,8 @@ export interface StartAppOptions {
   route?: string;
   /** A fixed port; default a free one. */
   port?: number;
+  /** A command the host runs under, e.g. `['ip', 'netns', 'exec', ns]`; launchUrl() uses it too. */
+  prefix?: string[];
 }
 
 export interface RunningApp {
@@ -66,8 +68,9 @@ export function runCli(
   args: string[],
   env: Record<string, string> = {},
   timeoutMs = 60_000,
+  prefix: string[] = [],
 ): Promise<CliRun> {
-  const child = spawnCli(args, env);
+  const child = spawnCli(args, env, prefix);
   const out = collect(child);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -81,9 +84,10 @@ export function runCli(
   });
 }
 
-function spawnCli(args: string[], env: Record<string, string>): ChildProcess {
+function spawnCli(args: string[], env: Record<string, string>, prefix: string[] = []): ChildProcess {
   if (!existsSync(CLI_PATH)) throw new Error(`${CLI_PATH} is missing: run npm run build first`);
-  return spawn(process.execPath, [CLI_PATH, ...args], {
+  const [command, ...rest] = [...prefix, process.execPath, CLI_PATH, ...args];
+  return spawn(command ?? process.execPath, rest, {
     cwd: REPO_ROOT,
     // Players wait for libmpv on pool threads; the default four would be shared with fs and DNS.
     env: { UV_THREADPOOL_SIZE: '16', ...process.env, ...env },
@@ -111,7 +115,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const demoPort = Number(options.env?.VEMORA_DEMO_PORT ?? (await freePort()));
   const env = { VEMORA_HOME: home, VEMORA_DEMO_PORT: String(demoPort), ...options.env };
   const args = ['--no-browser', '--port', String(port), ...(options.route ? ['--route', options.route] : [])];
-  const child = spawnCli(args, env);
+  const child = spawnCli(args, env, options.prefix);
   const out = collect(child);
   const exited = new Promise<number | null>((r) => child.once('close', (code) => r(code)));
 
@@ -147,7 +151,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     stdout: out.stdout,
     stderr: out.stderr,
     async launchUrl() {
-      const run = await runCli(['--no-browser', '--port', String(port)], env);
+      const run = await runCli(['--no-browser', '--port', String(port)], env, 60_000, options.prefix);
       const match = READY_LINE.exec(run.stdout);
       if (run.code !== 0 || !match?.[1]) throw new Error(`no launch URL (${run.code})\n${run.stderr}`);
       return match[1];

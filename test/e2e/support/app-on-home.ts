@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type RunningApp, type StartAppOptions, startApp } from './app-harness.ts';
-import { closeBrowser, openBrowser } from './browser-harness.ts';
+import { type BrowserOptions, closeBrowser, openBrowser } from './browser-harness.ts';
 
 export interface AppOnHome {
   readonly app: RunningApp;
@@ -14,7 +14,10 @@ export interface AppOnHome {
  * The running app in headless Chromium, opened on its launch URL and waited for until the
  * home page is up. When a step fails, what already started is stopped before the error goes on.
  */
-export async function openAppOnHome(options: StartAppOptions = {}): Promise<AppOnHome> {
+export async function openAppOnHome(
+  options: StartAppOptions = {},
+  browser: BrowserOptions = {},
+): Promise<AppOnHome> {
   const app = await startApp(options);
   let page: Page | undefined;
   const close = async () => {
@@ -22,7 +25,7 @@ export async function openAppOnHome(options: StartAppOptions = {}): Promise<AppO
     await app.stop();
   };
   try {
-    page = await openBrowser();
+    page = await openBrowser(browser);
     await page.setViewportSize({ width: 400, height: 800 });
     await page.goto(app.url);
     await page.getByTestId('home-page').waitFor({ timeout: 30_000 });

@@ -12,8 +12,13 @@ const LAUNCH_OPTIONS = {
   args: [...WINDOW_BEHAVIOUR_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(LAUNCH_OPTIONS);
+export interface BrowserOptions {
+  /** Another Chromium start, e.g. a script that runs Debian's inside a network namespace. */
+  executablePath?: string;
+}
+
+export function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  return chromium.launch({ ...LAUNCH_OPTIONS, ...options });
 }
 
 /**
@@ -28,8 +33,8 @@ export function launchOnProfile(profileDir: string): Promise<BrowserContext> {
  * A page in a fresh headless Chromium (its own browser, so tests never share storage).
  * Close it with closeBrowser(page).
  */
-export async function openBrowser(): Promise<Page> {
-  const browser = await launchBrowser();
+export async function openBrowser(options: BrowserOptions = {}): Promise<Page> {
+  const browser = await launchBrowser(options);
   const context = await browser.newContext();
   return context.newPage();
 }
