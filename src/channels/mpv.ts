@@ -128,7 +128,6 @@ export const mpvChannel = defineChannel(
     ),
     requestLogMessages: method<void>()(z.object({ playerId, level: mpvLogLevel })),
     addHook: method<void>()(z.object({ playerId, name: mpvHookName, priority: z.number().int() })),
-    continueHook: method<void>()(z.object({ playerId, hookId: z.string().regex(/^\d{1,20}$/) })),
     command: method<void>()(z.object({ playerId, command: mpvCommand })),
     /** PNG bytes of the current video frame at the video's size. */
     screenshot: method<Uint8Array>()(z.object({ playerId })),

@@ -516,6 +516,25 @@ describe('host player rules', () => {
     }
   });
 
+  it('carries out calls sent together in the order sent, a downloaded file checked first', async () => {
+    const folder = path.join(paths.support, 'videos', '2-line-0');
+    await mkdir(folder, { recursive: true });
+    const file = path.join(folder, 'video.mp4');
+    await copyFile(path.join(media.dir, 'video.mp4'), file);
+    const player = await MpvPlayerClient.create([['vid', 'no']]);
+    try {
+      // Selecting the first item of an empty playlist fails: it must come after the load.
+      const sent = [
+        player.command({ name: 'loadfile', url: file, flags: 'append' }),
+        player.command({ name: 'playlist-play-index', index: 0 }),
+      ];
+      await Promise.all(sent);
+      await expect.poll(() => player.getProperty('path')).toBe(file);
+    } finally {
+      await player.destroy();
+    }
+  });
+
   it('continues a hook the page never answers, so loading goes on', async () => {
     const player = await MpvPlayerClient.create([['vid', 'no']]);
     try {

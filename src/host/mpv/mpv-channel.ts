@@ -80,13 +80,10 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
           await get(playerId).observe(id, name, format);
         },
         async requestLogMessages({ playerId, level }) {
-          await get(playerId).handle.requestLogMessages(level);
+          await get(playerId).requestLogMessages(level);
         },
         async addHook({ playerId, name, priority }) {
-          await get(playerId).handle.addHook(name, priority);
-        },
-        async continueHook({ playerId, hookId }) {
-          get(playerId).handle.continueHook(hookId);
+          await get(playerId).addHook(name, priority);
         },
         async command({ playerId, command }) {
           await get(playerId).command(command);

@@ -70,8 +70,6 @@ const EVENT_NAMES: Partial<Record<number, MpvEventName>> = {
   [MPV_EVENT.queueOverflow]: 'queue-overflow',
 };
 
-/** A hook not continued by its handler within this time is continued anyway (a hung page). */
-const HOOK_TIMEOUT_MS = 3000;
 /** Safety net for a missed wakeup. */
 const DRAIN_INTERVAL_MS = 250;
 
@@ -104,7 +102,6 @@ export class MpvHandle {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(e: MpvEvent) => void>();
   private readonly wakeListeners = new Set<() => void>();
-  private readonly hooks = new Map<string, NodeJS.Timeout>();
   private readonly timer: NodeJS.Timeout;
   private pumpRunning = false;
   private pumpStopped: Promise<void> = Promise.resolve();
@@ -229,15 +226,6 @@ export class MpvHandle {
     );
   }
 
-  /** Continues a hook once; later calls for the same id do nothing. */
-  continueHook(hookId: string): void {
-    const timer = this.hooks.get(hookId);
-    if (!timer) return;
-    clearTimeout(timer);
-    this.hooks.delete(hookId);
-    if (!this.destroyed) this.lib.hookContinue(this.handle, BigInt(hookId));
-  }
-
   /** Runs after every earlier operation has finished, so commands keep their order. */
   private enqueue(
     operation: string,
@@ -360,12 +348,11 @@ export class MpvHandle {
         case MPV_EVENT.hook: {
           if (!ev.data) break;
           const h = koffi.decode(ev.data, mpvEventHook) as { name: string; id: bigint | number };
-          const hookId = BigInt(h.id).toString();
-          this.hooks.set(
-            hookId,
-            setTimeout(() => this.continueHook(hookId), HOOK_TIMEOUT_MS),
-          );
-          this.emit({ kind: 'hook', name: h.name, hookId });
+          const id = BigInt(h.id);
+          // The page is told, never waited for: a load held until a page busy drawing answers
+          // would wait as long as it draws.
+          this.lib.hookContinue(this.handle, id);
+          this.emit({ kind: 'hook', name: h.name, hookId: id.toString() });
           break;
         }
         case MPV_EVENT.endFile: {
@@ -423,12 +410,6 @@ export class MpvHandle {
       try {
         await beforeDestroy?.();
       } finally {
-        for (const id of [...this.hooks.keys()]) {
-          const t = this.hooks.get(id);
-          if (t) clearTimeout(t);
-          this.hooks.delete(id);
-          this.lib.hookContinue(this.handle, BigInt(id));
-        }
         for (const p of this.pending.values()) p.reject(new MpvError(p.operation, -1, 'player destroyed'));
         this.pending.clear();
         this.destroyed = true;

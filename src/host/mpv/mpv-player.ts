@@ -33,6 +33,8 @@ export class MpvPlayer {
   private lavf: LavfOptions | null = null;
   readonly renderer: FrameRenderer;
   private readonly stopReconfig: () => void;
+  /** The page's operations, one after another in the order they arrived. */
+  private order: Promise<unknown> = Promise.resolve();
 
   private constructor(
     lib: LibMpv,
@@ -60,7 +62,21 @@ export class MpvPlayer {
     return this.handle.onEvent(fn);
   }
 
-  async setProperty(name: string, value: string): Promise<void> {
+  /**
+   * The page sends a run of operations without waiting for each reply; a loadfile checks its
+   * source first, so what follows it must not overtake it on the handle.
+   */
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.order.then(op, op);
+    this.order = result.catch(() => undefined);
+    return result;
+  }
+
+  setProperty(name: string, value: string): Promise<void> {
+    return this.inOrder(() => this.applyProperty(name, value));
+  }
+
+  private async applyProperty(name: string, value: string): Promise<void> {
     if (name === 'demuxer-lavf-o') {
       this.lavf = parseLavfOptions(value);
       // Network media is the default; downloaded files get "file" back per file.
@@ -75,15 +91,27 @@ export class MpvPlayer {
 
   getProperty(name: string): Promise<string> {
     if (!isReadable(name)) return Promise.reject(new PropertyRefused(`property ${name} may not be read`));
-    return this.handle.getProperty(name);
+    return this.inOrder(() => this.handle.getProperty(name));
   }
 
   observe(id: number, name: string, format: MpvFormatName): Promise<void> {
     if (!isReadable(name)) return Promise.reject(new PropertyRefused(`property ${name} may not be observed`));
-    return this.handle.observe(id, name, format);
+    return this.inOrder(() => this.handle.observe(id, name, format));
   }
 
-  async command(cmd: MpvCommand): Promise<void> {
+  requestLogMessages(level: string): Promise<void> {
+    return this.inOrder(() => this.handle.requestLogMessages(level));
+  }
+
+  addHook(name: string, priority: number): Promise<void> {
+    return this.inOrder(() => this.handle.addHook(name, priority));
+  }
+
+  command(cmd: MpvCommand): Promise<void> {
+    return this.inOrder(() => this.runCommand(cmd));
+  }
+
+  private async runCommand(cmd: MpvCommand): Promise<void> {
     switch (cmd.name) {
       case 'loadfile': {
         const source = await resolveMediaSource(cmd.url, this.options.downloadDir);
@@ -120,7 +148,7 @@ export class MpvPlayer {
   }
 
   async screenshot(): Promise<Uint8Array> {
-    const raw = await this.handle.command(['screenshot-raw', 'video']);
+    const raw = await this.inOrder(() => this.handle.command(['screenshot-raw', 'video']));
     if (!raw || typeof raw !== 'object' || Array.isArray(raw) || raw instanceof Uint8Array)
       throw new Error('no frame to capture');
     const { w, h, stride, format, data } = raw as Record<string, unknown>;
@@ -135,7 +163,11 @@ export class MpvPlayer {
     return encodePng(data, w, h, stride, format);
   }
 
-  async attachVideoOutput(hwdec: string): Promise<void> {
+  attachVideoOutput(hwdec: string): Promise<void> {
+    return this.inOrder(() => this.attachRenderer(hwdec));
+  }
+
+  private async attachRenderer(hwdec: string): Promise<void> {
     if (!this.renderer.attached) this.renderer.attach();
     await this.handle.setProperty('hwdec', hwdec).catch(() => undefined);
     await this.handle.setProperty('vo', 'libmpv');

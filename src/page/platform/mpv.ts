@@ -144,10 +144,6 @@ export class MpvPlayerClient {
     return this.client.addHook({ playerId: this.playerId, name, priority });
   }
 
-  continueHook(hookId: string): Promise<void> {
-    return this.client.continueHook({ playerId: this.playerId, hookId });
-  }
-
   command(command: MpvCommand): Promise<void> {
     return this.client.command({ playerId: this.playerId, command });
   }
