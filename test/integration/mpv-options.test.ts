@@ -5,11 +5,15 @@ import type { HostPaths } from '../../src/host/host-env.ts';
 import { type LibMpv, libmpv } from '../../src/host/mpv/libmpv-ffi.ts';
 import type { MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
 import { KvStore } from '../../src/page/data/kv-store.ts';
+import { WindowBrightness } from '../../src/page/platform/brightness.ts';
+import { MediaVolume } from '../../src/page/platform/volume.ts';
+import { FakeFullscreenPlatform } from '../../src/page/player/fixtures/fake-fullscreen-platform.ts';
 import {
   createMpvEngine,
   type MpvEngineSettings,
   MpvPlayerEngine,
 } from '../../src/page/player/mpv-player-engine.ts';
+import { PlayerController } from '../../src/page/player/player-controller.ts';
 import { until } from '../support/until.ts';
 import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';
 import { type MediaServer, makeTestMedia, serveMedia } from './fixtures/test-media.ts';
@@ -160,6 +164,76 @@ describe('what libmpv holds', () => {
       expect(found).not.toEqual([]);
     } finally {
       await engine.dispose();
+    }
+  });
+});
+
+const memoryStore = (name: string) =>
+  new KvStore(name, { loadAll: async () => ({ instances: {} }), write: async () => undefined }, Date.now);
+
+/** A player controller on the real engine behind the connected host, as the video page makes it. */
+function controllerOn(logs: string[]): PlayerController {
+  return new PlayerController({
+    settings: memoryStore('setting'),
+    createEngine: () => createMpvEngine(memoryStore('default'), engineDeps(logs)),
+    brightness: new WindowBrightness(),
+    volume: new MediaVolume(),
+    follower: { start: async () => undefined, stop: async () => undefined },
+    fullscreenPlatform: new FakeFullscreenPlatform(),
+    log: (line) => logs.push(line),
+  });
+}
+
+describe('the player controller and its host player', () => {
+  it.each<[string, boolean]>([
+    ['while it is being made', false],
+    ['once made, never opened', true],
+  ])('makes the host player as it starts and destroys it when the page closes %s', async (_, waitMade) => {
+    const made: MpvPlayer[] = [];
+    const logs: string[] = [];
+    const controller = controllerOn(logs);
+    const host = connectPlayerHost(paths, {
+      onPlayerCreated: (p) => {
+        made.push(p);
+        // Before the page has even heard of it.
+        if (!waitMade) controller.onClose();
+      },
+    });
+    try {
+      controller.onInit();
+      await until(() => made.length === 1, 10_000, 'the host player');
+      if (waitMade) {
+        await until(() => controller.initialized, 10_000, 'the engine');
+        controller.onClose();
+      }
+      await until(() => made[0].handle.isDestroyed, 10_000, 'the host player destroyed');
+      expect(controller.initialized).toBe(waitMade);
+      expect(logs.filter((l) => l.startsWith('PlayerController'))).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('stays uninitialised with the failing step in its log when the host player cannot be set up', async () => {
+    const made: MpvPlayer[] = [];
+    const host = connectPlayerHost(paths, {
+      lib: libRefusing('hr-seek', -7),
+      onPlayerCreated: (p) => made.push(p),
+    });
+    const logs: string[] = [];
+    const controller = controllerOn(logs);
+    try {
+      controller.onInit();
+      await until(() => logs.some((l) => l.startsWith('PlayerController')), 10_000, 'the failure');
+      expect(logs.filter((l) => l.startsWith('PlayerController'))).toEqual([
+        expect.stringMatching(/^PlayerController: MpvError: set hr-seek: .* \(-7\)$/),
+      ]);
+      expect(controller.initialized).toBe(false);
+      expect(controller.engine).toBeNull();
+      expect(made.map((p) => p.handle.isDestroyed)).toEqual([true]);
+    } finally {
+      controller.onClose();
+      await host.close();
     }
   });
 });

@@ -269,6 +269,16 @@ export function appMpvEngineDeps(userAgent: string, log: (line: string) => void)
   };
 }
 
+/**
+ * Steps sent together, without waiting for each reply: the host carries them out one after
+ * another in the order sent. Fails with the error of the first step that failed.
+ */
+export async function allInOrder(steps: readonly Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(steps);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /** Only a missing option that is known to be missing is skipped; every other failure is one. */
 function isKnownMissing(name: string, err: unknown): boolean {
   return err instanceof Error && err.name === 'MpvNotFound' && OPTIONS_A_DESKTOP_LIBMPV_MAY_LACK.has(name);
@@ -289,6 +299,8 @@ export class MpvPlayerEngine implements PlayerEngine {
   private subscriptions: StreamSubscription[] = [];
   private disposed = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations issued and not yet settled. */
+  private running = 0;
   private stopHooks: StreamSubscription | null = null;
   private stopSubtitles: StreamSubscription | null = null;
   /** The surfaces' clear callbacks, told when an open begins. */
@@ -309,8 +321,15 @@ export class MpvPlayerEngine implements PlayerEngine {
   }
 
   async init(): Promise<void> {
+    // Asked while the handle is made: configure needs both.
+    const inputs = Promise.all([
+      this.deps.androidSdkVersion().catch(() => 0),
+      this.deps.temporaryDirectoryPath(),
+    ]);
+    inputs.catch(() => undefined);
     await this.bindStreams();
-    await this.configure();
+    const [sdk, tempDir] = await inputs;
+    await this.configure(sdk, tempDir);
   }
 
   /** First use of the player creates it. */
@@ -337,16 +356,17 @@ export class MpvPlayerEngine implements PlayerEngine {
     try {
       this.stopHooks = player.events.listen((e) => {
         if (e.kind === 'log') this.deps.log(`mpv ${e.level} [${e.prefix}] ${e.text}`);
-        // Always continued, whatever happens around it: a held hook stalls loading.
-        if (e.kind === 'hook') void player.continueHook(e.hookId).catch(() => undefined);
       });
-      for (const [name, value] of handleProperties(this.lowMemoryMode, this.adBlocker)) {
-        await this.setTolerant(player, name, desktopValue(name, value));
-      }
-      for (const [name, format] of OBSERVED_PROPERTIES) await player.observe(name, format);
-      await player.requestLogMessages(LOG_LEVEL);
-      await player.addHook('on_load');
-      await player.addHook('on_unload');
+      // One trip to the host instead of one per step: the page is busy while its route comes in.
+      await allInOrder([
+        ...handleProperties(this.lowMemoryMode, this.adBlocker).map(([name, value]) =>
+          this.setTolerant(player, name, desktopValue(name, value)),
+        ),
+        ...OBSERVED_PROPERTIES.map(([name, format]) => player.observe(name, format)),
+        player.requestLogMessages(LOG_LEVEL),
+        player.addHook('on_load'),
+        player.addHook('on_unload'),
+      ]);
       return player;
     } catch (err) {
       await this.stopHooks?.cancel();
@@ -392,27 +412,27 @@ export class MpvPlayerEngine implements PlayerEngine {
     ];
   }
 
-  private async configure(): Promise<void> {
+  private async configure(sdk: number, tempDir: string): Promise<void> {
     const player = await this.ensurePlayer();
     const settings = this.deps.settings();
-    const sdk = await this.deps.androidSdkVersion().catch(() => 0);
-    const tempDir = await this.deps.temporaryDirectoryPath();
-    for (const step of configureSteps(settings, sdk, tempDir)) {
-      if (step.kind === 'set') {
-        await this.setTolerant(player, step.name, desktopValue(step.name, step.value));
-        continue;
-      }
-      await player.attachVideoOutput(step.choice.hwdec);
-      this.setVideoOutput({
-        vo: step.choice.vo,
-        hwdec: step.choice.hwdec,
-        hardwareAcceleration: step.choice.hardwareAcceleration,
-        scale: 1.0,
-        width: null,
-        height: null,
-        openFrames: (onFrame, onClear) => this.openFrames(player, onFrame, onClear),
-      });
-    }
+    await allInOrder(
+      configureSteps(settings, sdk, tempDir).map((step) => {
+        if (step.kind === 'set')
+          return this.setTolerant(player, step.name, desktopValue(step.name, step.value));
+        const { vo, hwdec, hardwareAcceleration } = step.choice;
+        return player.attachVideoOutput(hwdec).then(() =>
+          this.setVideoOutput({
+            vo,
+            hwdec,
+            hardwareAcceleration,
+            scale: 1.0,
+            width: null,
+            height: null,
+            openFrames: (onFrame, onClear) => this.openFrames(player, onFrame, onClear),
+          }),
+        );
+      }),
+    );
   }
 
   private openFrames(
@@ -445,14 +465,25 @@ export class MpvPlayerEngine implements PlayerEngine {
     this.videoOutput = output;
   }
 
-  /** Runs `op` after every earlier operation; fails at once after dispose. */
+  /**
+   * Runs `op` after every earlier operation; fails at once after dispose. With nothing ahead
+   * of it on a made player it starts at once, so its commands leave before the page's next
+   * render rather than after it.
+   */
   private serial<T>(op: (player: MpvPlayerClient) => Promise<T>): Promise<T> {
     const run = async () => {
       if (this.disposed) throw new DisposedPlayerError();
       return op(await this.ensurePlayer());
     };
-    const result = this.queue.then(run, run);
-    this.queue = result.catch(() => undefined);
+    const player = this.player;
+    const result =
+      this.running === 0 && player && !this.disposed ? startNow(op, player) : this.queue.then(run, run);
+    this.running++;
+    this.queue = result
+      .catch(() => undefined)
+      .then(() => {
+        this.running--;
+      });
     return result;
   }
 
@@ -460,21 +491,22 @@ export class MpvPlayerEngine implements PlayerEngine {
     return this.serial(async (p) => {
       this.replacing = true;
       for (const clear of this.clearers) clear();
-      try {
-        // The host sends nothing more of the old file once it has taken the stop.
-        await p.command({ name: 'stop' });
-      } finally {
+      // The host sends nothing more of the old file once it has taken the stop.
+      const stopped = p.command({ name: 'stop' }).finally(() => {
         this.replacing = false;
-      }
-      await p.setProperty('pause', 'yes');
-      await p.command({
-        name: 'loadfile',
-        url,
-        flags: 'append',
-        userAgent: this.deps.userAgent,
-        ...(start !== undefined && start !== null ? { start: Math.max(0, start) / 1000 } : {}),
       });
-      await p.command({ name: 'playlist-play-index', index: 0 });
+      await allInOrder([
+        stopped,
+        p.setProperty('pause', 'yes'),
+        p.command({
+          name: 'loadfile',
+          url,
+          flags: 'append',
+          userAgent: this.deps.userAgent,
+          ...(start !== undefined && start !== null ? { start: Math.max(0, start) / 1000 } : {}),
+        }),
+        p.command({ name: 'playlist-play-index', index: 0 }),
+      ]);
     });
   }
 
@@ -541,6 +573,14 @@ export class MpvPlayerEngine implements PlayerEngine {
     this.setVideoOutput(null);
     await this.queue;
     await player?.destroy();
+  }
+}
+
+function startNow<T>(op: (player: MpvPlayerClient) => Promise<T>, player: MpvPlayerClient): Promise<T> {
+  try {
+    return op(player);
+  } catch (err) {
+    return Promise.reject(err);
   }
 }
 
