@@ -1,6 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +8,8 @@ import { LONG_VOD_ID } from '../../demo/catalogue-builder.ts';
 import { mediaUrl } from '../../demo/catalogue-replies.ts';
 import { SITE_LINES } from '../../demo/media-kinds.ts';
 import { CAST_VOD_ID } from '../../src/page/video/resolve-play-url.ts';
-import { jsonLines, NetnsLab, netnsUnavailable } from '../support/netns.ts';
+import { type MediaRenderer, rendererUnavailable, startRenderer } from '../support/media-renderer.ts';
+import { jsonLines, NetnsLab } from '../support/netns.ts';
 import { until } from '../support/until.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { CHROMIUM_PATH } from './support/browser-harness.ts';
@@ -21,15 +20,7 @@ import { seekBarSeconds, showOverlay } from './support/player-overlay.ts';
 // namespace of this test, the renderer in a second one joined to it by a veth pair, so the
 // device search never reaches this machine's own interfaces.
 
-const hasRenderer = (() => {
-  try {
-    execFileSync('which', ['gmediarender'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-const skipWhy = netnsUnavailable() ?? (hasRenderer ? null : 'gmediarender is not installed');
+const skipWhy = rendererUnavailable();
 if (skipWhy) console.warn(`casting through the app skipped: ${skipWhy}`);
 
 const APP_ADDR = '10.232.7.1';
@@ -38,9 +29,8 @@ const RENDERER_ADDR = '10.232.7.2';
 describe.skipIf(skipWhy !== null)('casting from the video page to a renderer', () => {
   const lab = new NetnsLab();
   const rendererName = `LivingRoomTV-${lab.tag}`;
-  const rendererLog: string[] = [];
-  // Without its list of media types, which says nothing about a cast.
-  const log = () => rendererLog.join('').replace(/^.*Registering support for .*\n/gm, '');
+  let renderer: MediaRenderer;
+  const log = () => renderer.log();
   let demo: ChildProcess;
   let demoOut: Record<string, unknown>[];
   let demoBase = '';
@@ -53,26 +43,7 @@ describe.skipIf(skipWhy !== null)('casting from the video page to a renderer', (
     const rdNs = lab.ns('rd');
     const { bIf: rdIf } = lab.link({ ns: appNs, addr: APP_ADDR }, { ns: rdNs, addr: RENDERER_ADDR });
 
-    const renderer = lab.spawn(
-      rdNs,
-      'gmediarender',
-      [
-        '-I',
-        rdIf,
-        '-f',
-        rendererName,
-        '-u',
-        randomUUID(),
-        '--gstout-audiosink=fakesink',
-        '--gstout-videosink=fakesink',
-        '--logfile',
-        'stdout',
-      ],
-      // souphttpsrc's log shows what the renderer fetched and what came back.
-      { LC_ALL: 'C.UTF-8', GST_DEBUG: 'souphttpsrc:5', GST_DEBUG_NO_COLOR: '1' },
-    );
-    renderer.stdout?.on('data', (d: Buffer) => rendererLog.push(d.toString()));
-    renderer.stderr?.on('data', (d: Buffer) => rendererLog.push(d.toString()));
+    renderer = startRenderer(lab, rdNs, rdIf, rendererName);
 
     demo = lab.spawn(appNs, process.execPath, [
       '--import',
@@ -82,14 +53,16 @@ describe.skipIf(skipWhy !== null)('casting from the video page to a renderer', (
     ]);
     demoOut = jsonLines(demo);
     await until(() => demoOut.some((l) => l.mediaReady || l.mediaError), 60_000, 'the demo service');
+    const mediaError = demoOut.find((l) => l.mediaError)?.mediaError;
+    if (mediaError) throw new Error(`the demo service has no media: ${mediaError}`);
     demoBase = String(demoOut.find((l) => typeof l.url === 'string')?.url);
     // The dialog's search stops after 20 s: the renderer must be up before it opens.
     await until(
-      () => log().includes('Ready for rendering.') || renderer.exitCode !== null,
+      () => log().includes('Ready for rendering.') || renderer.child.exitCode !== null,
       60_000,
       'the renderer',
     );
-    if (renderer.exitCode !== null) throw new Error(`gmediarender exited: ${log()}`);
+    if (renderer.child.exitCode !== null) throw new Error(`gmediarender exited: ${log()}`);
 
     // Chromium inside the app's namespace; Playwright's pipe goes through `ip netns exec`.
     scratch = await mkdtemp(join(tmpdir(), 'vemora-cast-'));

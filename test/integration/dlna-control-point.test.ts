@@ -1,22 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonLines, NetnsLab, netnsUnavailable } from '../support/netns.ts';
+import { rendererUnavailable, startRenderer } from '../support/media-renderer.ts';
+import { jsonLines, NetnsLab } from '../support/netns.ts';
 import { until } from '../support/until.ts';
 
 // The control point against Debian's gmediarender and stand-in devices of our own, each in a
 // network namespace this test makes: discovery never leaves them.
 
-const hasRenderer = (() => {
-  try {
-    execFileSync('which', ['gmediarender'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-const skipWhy = netnsUnavailable() ?? (hasRenderer ? null : 'gmediarender is not installed');
+const skipWhy = rendererUnavailable();
 if (skipWhy) console.warn(`DLNA control point tests skipped: ${skipWhy}`);
 
 const tsx = ['--import', 'tsx'];
@@ -26,8 +17,6 @@ describe.skipIf(skipWhy !== null)('DLNA control point', () => {
   const lab = new NetnsLab();
   let probe: ChildProcess;
   let out: Record<string, unknown>[];
-  let renderer: ChildProcess;
-  let rendererLog: string[];
   const rendererName = `LivingRoomTV-${lab.tag}`;
 
   beforeAll(async () => {
@@ -36,26 +25,7 @@ describe.skipIf(skipWhy !== null)('DLNA control point', () => {
     const dv = lab.ns('dv');
     const { bIf: rdIf } = lab.link({ ns: cp, addr: '10.231.1.1' }, { ns: rd, addr: '10.231.1.2' });
     lab.link({ ns: cp, addr: '10.231.2.1' }, { ns: dv, addr: '10.231.2.2' });
-    renderer = lab.spawn(
-      rd,
-      'gmediarender',
-      [
-        '-I',
-        rdIf,
-        '-f',
-        rendererName,
-        '-u',
-        randomUUID(),
-        '--gstout-audiosink=fakesink',
-        '--gstout-videosink=fakesink',
-        '--logfile',
-        'stdout',
-      ],
-      { LC_ALL: 'C.UTF-8' },
-    );
-    rendererLog = [];
-    renderer.stdout?.on('data', (d: Buffer) => rendererLog.push(d.toString()));
-    renderer.stderr?.on('data', (d: Buffer) => rendererLog.push(d.toString()));
+    startRenderer(lab, rd, rdIf, rendererName);
     const standIns = lab.spawn(dv, process.execPath, [
       ...tsx,
       fixture('dlna-stand-in-devices.ts'),
