@@ -62,8 +62,9 @@ export const frameFit = z.enum(['contain', 'cover']);
 
 /**
  * A frame event's bytes after the wire header: FRAME_HEADER_BYTES of little-endian u32
- * fields, then rgb0 pixels with stride = width × 4, so the pixels start 64-byte aligned
- * in the host's buffer and the page wraps them in an ImageData without a copy.
+ * fields, then RGBX pixels with stride = width × 4, so the pixels start 64-byte aligned
+ * in the host's buffer and the page wraps them in an ImageData without a copy. `opaque`
+ * is 1 when every fourth byte is 255 (rgba), 0 when it is undefined (rgb0).
  */
 export const FRAME_HEADER_BYTES = 56;
 export const FRAME_FIELD = {
@@ -73,6 +74,7 @@ export const FRAME_FIELD = {
   sequence: 12,
   sourceWidth: 16,
   sourceHeight: 20,
+  opaque: 24,
 } as const;
 /** The host never renders above this, whatever the page asks. */
 export const FRAME_MAX_WIDTH = 1920;
@@ -85,6 +87,7 @@ export interface FrameHeader {
   sequence: number;
   sourceWidth: number;
   sourceHeight: number;
+  opaque: boolean;
 }
 
 /** Reads a frame event's header; null when the bytes are too short for what it claims. */
@@ -98,6 +101,7 @@ export function decodeFrameHeader(bytes: Uint8Array): FrameHeader | null {
     sequence: v.getUint32(FRAME_FIELD.sequence, true),
     sourceWidth: v.getUint32(FRAME_FIELD.sourceWidth, true),
     sourceHeight: v.getUint32(FRAME_FIELD.sourceHeight, true),
+    opaque: v.getUint32(FRAME_FIELD.opaque, true) === 1,
   };
   if (h.width === 0 || h.height === 0 || h.stride < h.width * 4) return null;
   if (bytes.byteLength < FRAME_HEADER_BYTES + h.stride * h.height) return null;

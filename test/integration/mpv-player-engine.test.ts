@@ -258,6 +258,9 @@ describe('MpvPlayerEngine on real libmpv', () => {
       expect([last.width, last.height]).toEqual([160, 120]);
       expect(last.stride).toBe(160 * 4);
       expect(last.pixels.byteLength).toBe(160 * 4 * 120);
+      // Marked opaque, so the page draws the bytes as they come: every fourth byte must be 255.
+      expect(last.opaque).toBe(true);
+      expect(last.pixels.filter((v, i) => i % 4 === 3 && v !== 255).length).toBe(0);
       const a = frames[frames.length - 2].pixels;
       const b = last.pixels;
       expect(Buffer.compare(Buffer.from(a), Buffer.from(b))).not.toBe(0);

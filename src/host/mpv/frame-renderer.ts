@@ -7,6 +7,8 @@ import { allocBlock, freeBlock, NativeArena, type NativeBlock } from './native-m
 
 /** Offset of the pixels in a frame buffer: wire header + frame header, 64-byte aligned. */
 const PIXELS_AT = BINARY_HEADER_BYTES + FRAME_HEADER_BYTES;
+/** Where the pixel format sits in the render parameters. */
+const FORMAT_PARAM = 1;
 
 interface FrameBuffer {
   readonly block: NativeBlock;
@@ -32,6 +34,12 @@ export class FrameRenderer {
   private skipParams!: NativeBlock;
   private sizeParam!: NativeBlock;
   private strideParam!: NativeBlock;
+  private rgb0Format = 0n;
+  /**
+   * rgba comes with its fourth byte at 255, so the page draws the pixels as they are; rgb0
+   * (the documented format, whose fourth byte is undefined) if a libmpv refuses rgba.
+   */
+  private opaque = true;
   private free: FrameBuffer[] = [];
   private inFlight: FrameBuffer | null = null;
   private pendingFrame: FrameBuffer | null = null;
@@ -74,14 +82,15 @@ export class FrameRenderer {
     const zero = a.block(8);
     const one = a.block(8);
     one.view.setInt32(0, 1, true);
-    const format = a.cString('rgb0');
+    const format = a.cString('rgba');
+    this.rgb0Format = a.cString('rgb0');
     this.renderParams = a.block(16 * 6);
     const set = (block: NativeBlock, i: number, type: number, data: bigint) => {
       block.view.setInt32(i * 16, type, true);
       block.view.setBigUint64(i * 16 + 8, data, true);
     };
     set(this.renderParams, 0, MPV_RENDER_PARAM.swSize, this.sizeParam.address);
-    set(this.renderParams, 1, MPV_RENDER_PARAM.swFormat, format);
+    set(this.renderParams, FORMAT_PARAM, MPV_RENDER_PARAM.swFormat, format);
     set(this.renderParams, 2, MPV_RENDER_PARAM.swStride, this.strideParam.address);
     set(this.renderParams, 3, MPV_RENDER_PARAM.swPointer, 0n);
     // Without this every render waits for the frame's display time.
@@ -180,6 +189,12 @@ export class FrameRenderer {
     this.rendering = new Promise<number>((resolve) => {
       this.lib.renderContextRenderAsync(ctx, this.renderParams.address, (_err, rc) => resolve(rc ?? -1));
     }).then((rc) => {
+      if (rc < 0 && this.opaque) {
+        // A libmpv that refuses rgba gets the documented rgb0; the page fills the fourth byte.
+        this.opaque = false;
+        this.renderParams.view.setBigUint64(FORMAT_PARAM * 16 + 8, this.rgb0Format, true);
+        this.dirty = true;
+      }
       if (rc < 0 || this.closed || !this.sink || generation !== this.holdGeneration) {
         this.release(buffer);
       } else {
@@ -214,6 +229,7 @@ export class FrameRenderer {
     v.setUint32(FRAME_FIELD.sequence, buffer.sequence, true);
     v.setUint32(FRAME_FIELD.sourceWidth, this.source?.width ?? 0, true);
     v.setUint32(FRAME_FIELD.sourceHeight, this.source?.height ?? 0, true);
+    v.setUint32(FRAME_FIELD.opaque, this.opaque ? 1 : 0, true);
   }
 
   private sendPending(): void {

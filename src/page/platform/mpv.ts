@@ -176,6 +176,7 @@ export class MpvPlayerClient {
             height: header.height,
             stride: header.stride,
             pixels: bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.stride * header.height),
+            opaque: header.opaque,
           });
         },
         error: () => undefined,

@@ -113,7 +113,7 @@ describe('VideoSurface', () => {
     act(() => engine.set({ videoOutput: engine.output() }));
     expect(engine.deliver).not.toBeNull();
     const pixels = new Uint8Array(16 * 2 * 4);
-    for (let i = 0; i < 3; i++) engine.deliver?.({ width: 16, height: 2, stride: 64, pixels });
+    for (let i = 0; i < 3; i++) engine.deliver?.({ width: 16, height: 2, stride: 64, pixels, opaque: false });
     expect(engine.acks).toBe(3);
     view.unmount();
     expect(engine.closed).toBe(1);
@@ -140,7 +140,7 @@ describe('VideoSurface', () => {
     const canvas = screen.getByTestId('video-surface');
     const state = () => [canvas.style.visibility, screen.queryByTestId('video-poster') !== null];
     expect(state()).toEqual(['hidden', true]);
-    const frame = { width: 16, height: 2, stride: 64, pixels: new Uint8Array(16 * 2 * 4) };
+    const frame = { width: 16, height: 2, stride: 64, pixels: new Uint8Array(16 * 2 * 4), opaque: false };
     act(() => engine.deliver?.(frame));
     expect(state()).toEqual(['visible', false]);
     act(() => engine.clear?.());

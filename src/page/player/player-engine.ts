@@ -58,12 +58,14 @@ export interface PlayerStreams {
   readonly buffer: ValueStream<DurationMs>;
 }
 
-/** One rendered frame: rgb0 pixels (fourth byte undefined), rows `stride` bytes apart. */
+/** One rendered frame: RGBX pixels, rows `stride` bytes apart. */
 export interface VideoFrame {
   readonly width: number;
   readonly height: number;
   readonly stride: number;
   readonly pixels: Uint8Array;
+  /** Every fourth byte is 255; otherwise it is undefined. */
+  readonly opaque: boolean;
 }
 
 /** Frames flowing to one surface; the next frame comes only after `ack`. */

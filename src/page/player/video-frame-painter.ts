@@ -66,7 +66,7 @@ export class VideoFramePainter {
         frame.pixels.byteOffset,
         frame.width * frame.height * 4,
       );
-      makeOpaque(pixels);
+      if (!frame.opaque) makeOpaque(pixels);
       this.ctx.putImageData(new ImageData(pixels, frame.width, frame.height), 0, 0);
       this.drawn++;
       this.setShown(true);
@@ -84,7 +84,7 @@ export class VideoFramePainter {
 }
 
 /**
- * rgb0 leaves the fourth byte at 0, and Chromium's software canvas keeps that alpha even on an
+ * rgb0 may leave the fourth byte at 0, and Chromium's software canvas keeps that alpha even on an
  * opaque context: the frame would composite as nothing. The bytes are ours, so fill it in place.
  */
 export function makeOpaque(pixels: Uint8ClampedArray): void {
