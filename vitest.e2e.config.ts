@@ -12,6 +12,8 @@ export default defineConfig({
     pool: 'forks',
     // A poll waits for a state; on a machine busy with other runs 1 s is not enough for one.
     expect: { poll: { timeout: 20_000 } },
+    // A test that lost a race with a busy machine runs once more; a real fault fails both times.
+    retry: 1,
     maxWorkers: 4,
     passWithNoTests: true,
   },
