@@ -86,6 +86,8 @@ enum C {
  */
 const AMBIGUOUS_NUMBER = /[:,[]\s*-?(?:\d[\d.]{15,}|\d+\.0+(?!\d)|\d+(?:\.\d+)?[eE])/;
 const MAX_DEPTH = 512;
+/** A key a plain object would move to the front. */
+const INTEGER_KEY = /^\d+$/;
 
 /** Thrown inside the fast path when only the hand parser can keep what was written. */
 class NeedsHandParser extends Error {}
@@ -131,8 +133,6 @@ function fromParsed(v: unknown, depth: number): JsonValue {
   }
   return new JsonObject(fields);
 }
-
-const INTEGER_KEY = /^\d+$/;
 
 /** The parser that reads every character itself; it also names where a text is broken. */
 export function parseJsonByHand(text: string): JsonValue {
