@@ -88,6 +88,23 @@ describe('master playlists', () => {
     expect(() => parsed.bestVariant()).toThrow();
   });
 
+  it('takes the next line that is neither blank nor a tag or comment as a variant URI', () => {
+    const text =
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=900\n\n  \n# a comment\n#EXT-X-FOO:1\nhi/index.m3u8\n' +
+      '#EXT-X-STREAM-INF:BANDWIDTH=100\r\n\r\nlo/index.m3u8\r\n';
+    expect(parseMasterPlaylist(text, 'http://h/m/master.m3u8').variants).toEqual([
+      { bandwidth: 900, url: 'http://h/m/hi/index.m3u8' },
+      { bandwidth: 100, url: 'http://h/m/lo/index.m3u8' },
+    ]);
+  });
+
+  it('gives a stream tag followed by another stream tag no URI of the other', () => {
+    const text = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=9\n\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8';
+    expect(parseMasterPlaylist(text, 'http://h/m.m3u8').variants).toEqual([
+      { bandwidth: 1, url: 'http://h/v.m3u8' },
+    ]);
+  });
+
   it.each([
     ['#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8', M3u8Type.master],
     ['#EXTM3U\n#EXTINF:1,\ns.ts # EXT-X-STREAM-INF', M3u8Type.media],
@@ -124,6 +141,11 @@ describe('key tags', () => {
 
 describe('media playlists', () => {
   const base = 'http://h/v/index.m3u8?sig=9';
+
+  it('keeps a duration and range across blank lines and comments before the URI', () => {
+    const segs = parseMediaPlaylist('#EXTM3U\n#EXTINF:3,\n\n# note\n#EXT-X-BYTERANGE:9@1\n\nc.ts\n', base).segments;
+    expect(segs.map((s) => [s.uri, s.duration, s.byteRange])).toEqual([['http://h/v/c.ts', 3, '9@1']]);
+  });
 
   it('reads durations, ranges, keys and discontinuities line by line', () => {
     const text = [

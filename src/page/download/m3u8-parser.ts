@@ -138,17 +138,31 @@ export function parseKeyTag(line: string, base: string): PlaylistKey | undefined
   return iv === undefined ? { method, uri } : { method, uri, iv };
 }
 
+/**
+ * A variant's URI is the next line that is neither blank nor a tag or comment; a stream tag met
+ * first means this one has none.
+ */
+function variantUri(ls: readonly string[], from: number): string | undefined {
+  for (let i = from; i < ls.length; i++) {
+    const line = ls[i] as string;
+    if (line === '') continue;
+    if (!line.startsWith('#')) return line;
+    if (line.startsWith('#EXT-X-STREAM-INF:')) return undefined;
+  }
+  return undefined;
+}
+
 export function parseMasterPlaylist(text: string, base: string): MasterPlaylist {
   const ls = lines(text);
   const variants: PlaylistVariant[] = [];
   ls.forEach((line, j) => {
     if (!line.startsWith('#EXT-X-STREAM-INF:')) return;
     const m = /BANDWIDTH=(\d+)/.exec(line.slice('#EXT-X-STREAM-INF:'.length));
-    const next = ls[j + 1];
-    if (next === undefined || next.startsWith('#')) return;
+    const uri = variantUri(ls, j + 1);
+    if (uri === undefined) return;
     variants.push({
       bandwidth: m?.[1] === undefined ? 0 : Number(m[1]),
-      url: resolvePlaylistUri(base, next),
+      url: resolvePlaylistUri(base, uri),
     });
   });
   return new MasterPlaylist(variants);
