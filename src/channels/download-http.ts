@@ -100,6 +100,8 @@ export interface DownloadReplyHead {
 
 export interface DownloadTextReply extends DownloadReplyHead {
   readonly ok: true;
+  /** The URL that gave this reply, after the redirects followed: what its relative URIs resolve against. */
+  readonly url: string;
   /** The decoded body as UTF-8 text, malformed sequences replaced. */
   readonly body: string;
 }

@@ -327,6 +327,82 @@ describe('episode downloads over HLS', () => {
   });
 });
 
+describe('playlists behind redirects, nested masters and loops', () => {
+  it('resolves every playlist level against the URL it was finally read from', async () => {
+    const { bodies } = hostEpisode('moved-media', 3);
+    media.files.set('/x/a.m3u8', { body: '', moved: { status: 302, location: '/moved-media/index.m3u8' } });
+    const direct = await download(`${media.base}/x/a.m3u8`);
+    expect([direct.episode.status, direct.episode.errorMessage]).toEqual([3, '']);
+    await expectSegments(direct.folder, bodies);
+    expect(media.requests('/x/s0.ts')).toBe(0);
+
+    // A master behind a redirect, its variant behind another, and a nested playlist behind a third.
+    const nested = hostEpisode('moved-nested', 2);
+    media.files.set('/mv/top.m3u8', { body: '', moved: { status: 301, location: '/mv/real/master.m3u8' } });
+    media.files.set('/mv/real/master.m3u8', {
+      body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=5\nv/index.m3u8\n',
+    });
+    media.files.set('/mv/real/v/index.m3u8', {
+      body: '',
+      moved: { status: 302, location: '/mv/media/index.m3u8' },
+    });
+    media.files.set('/mv/media/index.m3u8', {
+      body: '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="k.key"\n#EXTINF:4,\nm0.ts\n#EXTINF:4,\nn/part.m3u8\n#EXT-X-ENDLIST\n',
+    });
+    media.files.set('/mv/media/k.key', { body: bytes(16, 1) });
+    media.files.set('/mv/media/m0.ts', { body: bytes(900, 4) });
+    media.files.set('/mv/media/n/part.m3u8', {
+      body: '',
+      moved: { status: 302, location: '/moved-nested/index.m3u8' },
+    });
+    const run = await download(`${media.base}/mv/top.m3u8`);
+    expect([run.episode.status, run.episode.errorMessage]).toEqual([3, '']);
+    await expectSegments(run.folder, [bytes(900, 4), ...nested.bodies]);
+    expect(await readFile(path.join(run.folder, 'key_0.key'))).toEqual(bytes(16, 1));
+  });
+
+  it('downloads only the best rendition of a master inside a master', async () => {
+    const { bodies } = hostEpisode('mm-hi', 6);
+    hostEpisode('mm-lo', 6);
+    media.files.set('/mm/top.m3u8', { body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800\n\nmid.m3u8\n' });
+    media.files.set('/mm/mid.m3u8', {
+      body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=900\n/mm-hi/index.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=100\n/mm-lo/index.m3u8\n',
+    });
+    const run = await download(`${media.base}/mm/top.m3u8`);
+    expect(run.episode).toMatchObject({ status: 3, totalSegments: 6 });
+    await expectSegments(run.folder, bodies);
+    const local = await readFile(path.join(run.folder, 'playlist.m3u8'), 'utf8');
+    expect(local).toContain('#EXT-X-TARGETDURATION:4\n');
+    expect(local).not.toContain('DISCONTINUITY');
+    expect(media.requests('/mm-lo/index.m3u8')).toBe(0);
+  });
+
+  it('fetches a playlist naming itself once, and fails with the network text', async () => {
+    media.files.set('/loop/i.m3u8', {
+      body: `#EXTM3U\n${'#EXTINF:1,\ni.m3u8\n'.repeat(10)}#EXT-X-ENDLIST\n`,
+    });
+    const run = await download(`${media.base}/loop/i.m3u8`);
+    expect(run.episode).toMatchObject({ status: 4, errorMessage: '网络错误或源站异常，请稍后重试' });
+    expect(media.requests('/loop/i.m3u8')).toBe(1);
+  });
+
+  it('stops fetching a tree of distinct nested playlists at its cap, failing with the network text', async () => {
+    const list = (names: string[]) =>
+      `#EXTM3U\n${names.map((n) => `#EXTINF:1,\n${n}\n`).join('')}#EXT-X-ENDLIST\n`;
+    const thirty = (f: (i: number) => string) => Array.from({ length: 30 }, (_, i) => f(i));
+    media.files.set('/tree/i.m3u8', { body: list(thirty((i) => `c${i}.m3u8`)) });
+    for (let i = 0; i < 30; i++) {
+      media.files.set(`/tree/c${i}.m3u8`, { body: list(thirty((j) => `g${i}-${j}.m3u8`)) });
+      for (let j = 0; j < 30; j++) media.files.set(`/tree/g${i}-${j}.m3u8`, { body: list(['x.ts']) });
+    }
+    media.files.set('/tree/x.ts', { body: bytes(100, 1) });
+    const before = media.log.length;
+    const run = await download(`${media.base}/tree/i.m3u8`);
+    expect(run.episode).toMatchObject({ status: 4, errorMessage: '网络错误或源站异常，请稍后重试' });
+    expect(media.log.slice(before).filter((l) => l.path.startsWith('/tree/'))).toHaveLength(65);
+  });
+});
+
 describe('pausing and cancelling a run', () => {
   it('ends paused when paused during the segments, and leaves the status when cancelled', async () => {
     let release: () => void = () => {};

@@ -413,7 +413,8 @@ describe('DownloadTransport redirects, ranges and temporary files', () => {
     expect(r).toMatchObject({ ok: true, status: 200, written: true, bytes: FILE.length });
     expect(Buffer.compare(await readFile(target), FILE)).toBe(0);
     const text = await transport.get({ url: `${base}/hop?${query}`, follow: 5 }, signal());
-    expect(text).toMatchObject({ ok: true, status: 200 });
+    // Relative URIs of a text resolve against where it was read from, not where it was asked for.
+    expect(text).toMatchObject({ ok: true, status: 200, url: `${base}/file-no-range` });
   });
 
   it.each([

@@ -81,6 +81,8 @@ class FileWriteError extends Error {
 
 interface Reply extends DownloadReplyHead {
   readonly body: Dispatcher.ResponseData['body'];
+  /** The URL that answered. */
+  readonly url: URL;
 }
 
 /**
@@ -112,7 +114,13 @@ export class DownloadTransport {
       const raw = await readCappedBody(reply.body, maxBytes);
       const encoding = reply.headers.find(([n]) => n === 'content-encoding')?.[1];
       const decoded = await decodeContent(raw, encoding, maxBytes);
-      return { ok: true, status: reply.status, headers: reply.headers, body: decodeText(decoded) };
+      return {
+        ok: true,
+        status: reply.status,
+        headers: reply.headers,
+        url: reply.url.href,
+        body: decodeText(decoded),
+      };
     } catch (err) {
       return failureOf(err, signal);
     }
@@ -246,7 +254,7 @@ export class DownloadTransport {
       await res.body.dump().catch(() => {});
       throw new BadResponseError(res.statusCode);
     }
-    return { status: res.statusCode, headers: headerPairs(res.headers), body: res.body };
+    return { status: res.statusCode, headers: headerPairs(res.headers), body: res.body, url };
   }
 
   private requestHeaders(url: URL, given: [string, string][], acceptEncoded: boolean): string[] {

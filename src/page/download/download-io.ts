@@ -10,6 +10,7 @@ import {
   RequestCancelledError,
   transferErrorOf,
 } from './download-errors.ts';
+import type { FetchedPlaylist } from './playlist-tree-fetch.ts';
 
 export const PLAYLIST_MAX_BYTES = 2_097_152;
 const PLAYLIST_RECEIVE_MS = 15_000;
@@ -27,8 +28,17 @@ export interface ByteSpan {
   readonly length: number;
 }
 
+/** The URL a reply came from; the asked one as written when no redirect moved it. */
+function finalUrl(asked: string, answered: string): string {
+  try {
+    return new URL(asked).href === answered ? asked : answered;
+  } catch {
+    return answered;
+  }
+}
+
 /** The episode's playlist as text; refuses what is not one (too large, or no "#EXTM3U" head). */
-export async function fetchPlaylist(url: string, token: CancelToken, log: Log): Promise<string> {
+export async function fetchPlaylist(url: string, token: CancelToken, log: Log): Promise<FetchedPlaylist> {
   if (token.isCancelled) throw new RequestCancelledError();
   const r = await DownloadHttpClient.instance.get(
     { url, maxBytes: PLAYLIST_MAX_BYTES, receiveMs: PLAYLIST_RECEIVE_MS, follow: DOWNLOAD_MAX_REDIRECTS },
@@ -41,7 +51,7 @@ export async function fetchPlaylist(url: string, token: CancelToken, log: Log): 
     throw transferErrorOf(r);
   }
   if (!r.body.trimStart().startsWith('#EXTM3U')) throw new NotM3u8Exception('URL 不是 M3U8 播放列表');
-  return r.body;
+  return { text: r.body, url: finalUrl(url, r.url) };
 }
 
 /**

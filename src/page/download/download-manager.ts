@@ -23,16 +23,9 @@ import {
 } from './download-io.ts';
 import { DownloadQueue, type DownloadRequest, type DownloadTask, taskKey } from './download-queue.ts';
 import { keyFileName, segmentFileName, writeLocalPlaylist } from './local-playlist-writer.ts';
-import {
-  detectPlaylistType,
-  isPlaylistUri,
-  M3u8Type,
-  MediaPlaylist,
-  type PlaylistSegment,
-  parseMasterPlaylist,
-  parseMediaPlaylist,
-} from './m3u8-parser.ts';
+import { isPlaylistUri, MediaPlaylist, type PlaylistSegment, parseMediaPlaylist } from './m3u8-parser.ts';
 import { expandNestedPlaylists } from './nested-playlist-expander.ts';
+import { type FetchedPlaylist, followMasters, PlaylistBudget } from './playlist-tree-fetch.ts';
 import { SpeedTracker } from './speed-tracker.ts';
 
 export type ProgressListener = (requestKey: string, episode: VodDownloadEpisodeRecord, speed: number) => void;
@@ -156,9 +149,9 @@ export class DownloadManager {
     episode.networkM3u8Url = url;
     publish();
     if (!isSafeName(key)) throw new FileSystemError('unsafe folder name');
-    let text: string;
+    let first: FetchedPlaylist;
     try {
-      text = await fetchPlaylist(fetchUrl, task.token, this.deps.log);
+      first = await fetchPlaylist(fetchUrl, task.token, this.deps.log);
     } catch (err) {
       if (!(err instanceof NotM3u8Exception)) throw err;
       this.deps.log(
@@ -167,15 +160,13 @@ export class DownloadManager {
       await this.downloadDirectFile(request, task, fetchUrl);
       return;
     }
-    let base = fetchUrl;
-    if (detectPlaylistType(text) === M3u8Type.master) {
-      base = parseMasterPlaylist(text, fetchUrl).bestVariant().url;
-      text = await fetchPlaylist(base, task.token, this.deps.log);
-    }
-    const playlist = parseMediaPlaylist(text, base);
-    const segments = await expandNestedPlaylists(playlist.segments, (u) =>
-      fetchPlaylist(u, task.token, this.deps.log),
-    );
+    // Every URI resolves against the URL a playlist was finally read from, redirects followed.
+    const fetchNested = (u: string) => fetchPlaylist(u, task.token, this.deps.log);
+    const budget = new PlaylistBudget();
+    const path = new Set([fetchUrl, first.url]);
+    const media = await followMasters(first, fetchNested, budget, path);
+    const playlist = parseMediaPlaylist(media.text, media.url);
+    const segments = await expandNestedPlaylists(playlist.segments, fetchNested, 3, { budget, path });
     if (!playlist.isComplete) return this.fail(episode, '不支持下载直播流 (无有效分片)', publish);
     if (segments.length === 0) return this.fail(episode, 'M3U8 中未找到可下载的分片', publish);
     if (task.stopped) throw new RequestCancelledError();

@@ -143,7 +143,10 @@ describe('media playlists', () => {
   const base = 'http://h/v/index.m3u8?sig=9';
 
   it('keeps a duration and range across blank lines and comments before the URI', () => {
-    const segs = parseMediaPlaylist('#EXTM3U\n#EXTINF:3,\n\n# note\n#EXT-X-BYTERANGE:9@1\n\nc.ts\n', base).segments;
+    const segs = parseMediaPlaylist(
+      '#EXTM3U\n#EXTINF:3,\n\n# note\n#EXT-X-BYTERANGE:9@1\n\nc.ts\n',
+      base,
+    ).segments;
     expect(segs.map((s) => [s.uri, s.duration, s.byteRange])).toEqual([['http://h/v/c.ts', 3, '9@1']]);
   });
 
