@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mpvChannel } from '../../src/channels/mpv.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
@@ -57,6 +59,58 @@ async function download(url: string, videoId: number): Promise<string> {
   return episode.localM3u8Path;
 }
 
+/** Every decoded frame's checksum, audio and video, as ffmpeg reads the playlist. */
+async function frameChecksums(playlist: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-i', playlist, '-map', '0', '-f', 'framemd5', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return stdout;
+}
+
+async function playToEnd(file: string): Promise<void> {
+  const engine = new MpvPlayerEngine(engineDeps([]));
+  await engine.init();
+  try {
+    await engine.open(file);
+    await until(() => engine.state.duration > 0, 10_000, 'duration');
+    await engine.setRate(4);
+    await engine.play();
+    await until(() => engine.state.completed, 15_000, 'played to the end');
+    expect(engine.state.position).toBeGreaterThan(1000);
+  } finally {
+    await engine.dispose();
+  }
+}
+
+describe('a fragmented MP4 episode downloaded and played offline', () => {
+  it.each([
+    ['its init segment and parts as files', 'fmp4', 3],
+    ['everything as byte ranges of one file', 'fmp4-single', 4],
+  ])(
+    'decodes frame for frame like the source with %s, and plays to the end in libmpv',
+    async (_name, form, videoId) => {
+      const own = await serveMedia(media.dir);
+      let local: string;
+      try {
+        local = await download(`${own.base}/${form}/index.m3u8`, videoId);
+      } finally {
+        await own.close();
+      }
+      const text = await readFile(local, 'utf8');
+      expect(text).toContain('#EXT-X-MAP:URI="init_0.mp4"\n');
+      expect((await readdir(path.dirname(local))).filter((f) => f.startsWith('init_'))).toEqual([
+        'init_0.mp4',
+      ]);
+      const source = await frameChecksums(path.join(media.dir, form, 'index.m3u8'));
+      expect(source.split('\n').filter((l) => /^[01],/.test(l)).length).toBeGreaterThan(100);
+      expect(await frameChecksums(local)).toBe(source);
+      await playToEnd(local);
+    },
+  );
+});
+
 describe('an encrypted episode downloaded and played offline', () => {
   it('plays to the end in libmpv with the media servers stopped, also when the remote sequence starts past 0 without IVs', async () => {
     const full = await download(`${server.base}/aes/index.m3u8`, 1);
@@ -98,19 +152,6 @@ describe('an encrypted episode downloaded and played offline', () => {
     await server.close();
     await trimmed.close();
 
-    for (const file of [full, later]) {
-      const engine = new MpvPlayerEngine(engineDeps([]));
-      await engine.init();
-      try {
-        await engine.open(file);
-        await until(() => engine.state.duration > 0, 10_000, 'duration');
-        await engine.setRate(4);
-        await engine.play();
-        await until(() => engine.state.completed, 15_000, 'played to the end');
-        expect(engine.state.position).toBeGreaterThan(1000);
-      } finally {
-        await engine.dispose();
-      }
-    }
+    for (const file of [full, later]) await playToEnd(file);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkLocalPlaylist, LocalPlaylistRefused } from './local-playlist-guard.ts';
 
-const FILES = new Set(['seg_00000.ts', 'seg_00001.ts', 'key_0.key', 'playlist.m3u8']);
+const FILES = new Set(['seg_00000.ts', 'seg_00001.ts', 'key_0.key', 'init_0.mp4', 'playlist.m3u8']);
 
 /** A playlist as the download writes it, with `body` between its head and its end. */
 const playlist = (body: string) =>
@@ -20,6 +20,7 @@ describe('local playlist references', () => {
       '#EXT-X-KEY:METHOD=AES-128,URI="https://k.example/k?id=1"\n#EXTINF:1,\nseg_00000.ts\n',
     ],
     ['Windows line ends', '#EXTINF:1.000000,\r\nseg_00000.ts\r\n'],
+    ['a local init segment', '#EXT-X-MAP:URI="init_0.mp4"\n#EXTINF:1.000000,\nseg_00000.ts\n'],
   ])('takes %s', (_, body) => {
     expect(() => checkLocalPlaylist(playlist(body), FILES)).not.toThrow();
   });
@@ -35,7 +36,10 @@ describe('local playlist references', () => {
     ['a key through crypto', '#EXT-X-KEY:METHOD=AES-128,URI="crypto+file:///etc/passwd"\n'],
     ['an unquoted key', '#EXT-X-KEY:METHOD=AES-128,URI=/etc/passwd\n'],
     ['two keys on a line', '#EXT-X-KEY:METHOD=AES-128,URI="key_0.key",URI="/etc/passwd"\n'],
-    ['an init section', '#EXT-X-MAP:URI="seg_00000.ts"\n'],
+    ['an init section of another name', '#EXT-X-MAP:URI="seg_00000.ts"\n'],
+    ['an init segment that is not there', '#EXT-X-MAP:URI="init_7.mp4"\n'],
+    ['an init segment outside', '#EXT-X-MAP:URI="/etc/init_0.mp4"\n'],
+    ['an init segment with more attributes', '#EXT-X-MAP:URI="init_0.mp4",BYTERANGE="1@0"\n'],
     ['a variant', '#EXT-X-STREAM-INF:BANDWIDTH=1\nseg_00000.ts\n'],
     ['an alternative rendition', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="a",URI="/etc/x.m3u8"\n'],
   ])('refuses %s', (_, body) => {

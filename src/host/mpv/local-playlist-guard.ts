@@ -1,12 +1,14 @@
 /**
  * A downloaded episode's playlist may name only the files the download wrote beside it:
- * its segments and key files (or a key left on its remote URL). Anything else, an absolute
+ * its segments, key files (or a key left on its remote URL) and init segments. Anything else, an absolute
  * path, a "../" or another playlist, would let a file in the download folder open files
  * outside it.
  */
 
 const SEGMENT = /^seg_\d{5,}\.ts$/;
 const KEY_FILE = /^key_\d+\.key$/;
+/** The one spelling of an init segment line the download writes. */
+const INIT_LINE = /^#EXT-X-MAP:URI="(init_\d+\.mp4)"$/;
 const REMOTE = /^https?:\/\/[^\s"]+$/i;
 
 export class LocalPlaylistRefused extends Error {
@@ -27,6 +29,11 @@ export function checkLocalPlaylist(text: string, files: ReadonlySet<string>): vo
     }
     if (line.startsWith('#EXT-X-STREAM-INF')) throw new LocalPlaylistRefused('names another playlist');
     if (!/uri/i.test(line)) continue;
+    const init = INIT_LINE.exec(line)?.[1];
+    if (init !== undefined) {
+      if (!files.has(init)) throw new LocalPlaylistRefused('names a file it did not write');
+      continue;
+    }
     const uris = [...line.matchAll(/URI="([^"]*)"/g)].map((m) => m[1]);
     // Only a key line names a file, once and quoted; any other spelling is refused unread.
     const quotes = line.split('"').length - 1;

@@ -22,8 +22,20 @@ import {
   streamToFile,
 } from './download-io.ts';
 import { DownloadQueue, type DownloadRequest, type DownloadTask, taskKey } from './download-queue.ts';
-import { keyFileName, segmentFileName, writeLocalPlaylist } from './local-playlist-writer.ts';
-import { isPlaylistUri, MediaPlaylist, type PlaylistSegment, parseMediaPlaylist } from './m3u8-parser.ts';
+import {
+  initFileName,
+  keyFileName,
+  mapFileKey,
+  segmentFileName,
+  writeLocalPlaylist,
+} from './local-playlist-writer.ts';
+import {
+  isPlaylistUri,
+  MediaPlaylist,
+  type PlaylistMap,
+  type PlaylistSegment,
+  parseMediaPlaylist,
+} from './m3u8-parser.ts';
 import { expandNestedPlaylists } from './nested-playlist-expander.ts';
 import { type FetchedPlaylist, followMasters, PlaylistBudget } from './playlist-tree-fetch.ts';
 import { SpeedTracker } from './speed-tracker.ts';
@@ -63,6 +75,23 @@ export function byteSpans(segments: readonly PlaylistSegment[]): (ByteSpan | und
     ends.set(s.uri, offset + length);
     return { offset, length };
   });
+}
+
+/** An init segment's bytes: a whole resource, or "length[@offset]" from offset 0 when none is written. */
+function mapSpan(map: PlaylistMap): ByteSpan | undefined {
+  if (map.byteRange === '') return undefined;
+  const [lengthText, offsetText = '0', ...rest] = map.byteRange.split('@');
+  const length = Number(lengthText);
+  const offset = Number(offsetText);
+  if (
+    rest.length > 0 ||
+    !Number.isSafeInteger(length) ||
+    length < 1 ||
+    !Number.isSafeInteger(offset) ||
+    offset < 0
+  )
+    throw new Error('malformed init segment range');
+  return { offset, length };
 }
 
 class StillPlaylistError extends Error {}
@@ -179,10 +208,18 @@ export class DownloadManager {
     await this.ensureStorage(root);
 
     const keyFiles = new Map<string, string>();
-    const keys = new MediaPlaylist(segments, playlist.targetDuration, true).uniqueKeys();
+    const list = new MediaPlaylist(segments, playlist.targetDuration, true);
+    const keys = list.uniqueKeys();
     for (const [j, k] of keys.entries()) {
       await fetchToFile(k.uri, `${folder}/${keyFileName(j)}`, undefined, task.token, this.deps.log);
       keyFiles.set(k.uri, keyFileName(j));
+    }
+
+    // Fragmented MP4 segments decode only after their init segment: fetched on every run, like keys.
+    const initFiles = new Map<string, string>();
+    for (const [j, m] of list.uniqueMaps().entries()) {
+      await fetchToFile(m.uri, `${folder}/${initFileName(j)}`, mapSpan(m), task.token, this.deps.log);
+      initFiles.set(mapFileKey(m), initFileName(j));
     }
 
     episode.totalSegments = segments.length;
@@ -211,7 +248,7 @@ export class DownloadManager {
       return;
     }
     if (failed > 0) return this.fail(episode, `${failed} 个分片下载失败`, publish);
-    const local = writeLocalPlaylist(segments, keyFiles, playlist.targetDuration);
+    const local = writeLocalPlaylist(segments, keyFiles, playlist.targetDuration, initFiles);
     const playlistPath = fileValue(await DownloadFiles.writeText(key, 'playlist.m3u8', local));
     const summed = await this.sumSegmentSizes(key);
     episode.totalBytes = summed >= 1 ? summed : episode.totalBytes;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { writeLocalPlaylist } from './local-playlist-writer.ts';
-import { type PlaylistKey, type PlaylistSegment, parseMediaPlaylist } from './m3u8-parser.ts';
+import { mapFileKey, writeLocalPlaylist } from './local-playlist-writer.ts';
+import {
+  type PlaylistKey,
+  type PlaylistMap,
+  type PlaylistSegment,
+  parseMediaPlaylist,
+} from './m3u8-parser.ts';
 
 const seg = (i: number, more: Partial<PlaylistSegment> = {}): PlaylistSegment => ({
   duration: 1,
@@ -80,5 +85,27 @@ describe('writeLocalPlaylist', () => {
         'seg_99999.ts\n#EXTINF:1.000000,\nseg_100000.ts\n#EXT-X-ENDLIST\n',
       ),
     ).toBe(true);
+  });
+
+  it('writes each init segment by its local name before the segments it applies to', () => {
+    const parsed = parseMediaPlaylist(
+      '#EXT-X-MAP:URI="all.mp4",BYTERANGE="800@0"\n#EXTINF:2,\n#EXT-X-BYTERANGE:100@800\nall.mp4\n' +
+        '#EXTINF:2,\n#EXT-X-BYTERANGE:100\nall.mp4\n#EXT-X-DISCONTINUITY\n#EXT-X-MAP:URI="b/init.mp4"\n#EXTINF:2,\nb/0.m4s\n',
+      'http://h/v/index.m3u8',
+    );
+    const [first, second] = parsed.uniqueMaps() as [PlaylistMap, PlaylistMap];
+    expect([first, second]).toEqual([
+      { uri: 'http://h/v/all.mp4', byteRange: '800@0' },
+      { uri: 'http://h/v/b/init.mp4', byteRange: '' },
+    ]);
+    const names = new Map([
+      [mapFileKey(first), 'init_0.mp4'],
+      [mapFileKey(second), 'init_1.mp4'],
+    ]);
+    expect(writeLocalPlaylist(parsed.segments, new Map(), 2, names)).toBe(
+      '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n' +
+        '#EXT-X-MAP:URI="init_0.mp4"\n#EXTINF:2.000000,\nseg_00000.ts\n#EXTINF:2.000000,\nseg_00001.ts\n' +
+        '#EXT-X-DISCONTINUITY\n#EXT-X-MAP:URI="init_1.mp4"\n#EXTINF:2.000000,\nseg_00002.ts\n#EXT-X-ENDLIST\n',
+    );
   });
 });

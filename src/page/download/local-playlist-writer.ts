@@ -1,4 +1,10 @@
-import { keysEqual, type PlaylistKey, type PlaylistSegment } from './m3u8-parser.ts';
+import {
+  keysEqual,
+  mapsEqual,
+  type PlaylistKey,
+  type PlaylistMap,
+  type PlaylistSegment,
+} from './m3u8-parser.ts';
 
 export function segmentFileName(index: number): string {
   return `seg_${String(index).padStart(5, '0')}.ts`;
@@ -6,6 +12,15 @@ export function segmentFileName(index: number): string {
 
 export function keyFileName(index: number): string {
   return `key_${index}.key`;
+}
+
+export function initFileName(index: number): string {
+  return `init_${index}.mp4`;
+}
+
+/** What the local file of an init segment is looked up by: its URI and byte range. */
+export function mapFileKey(map: PlaylistMap): string {
+  return `${map.byteRange}\n${map.uri}`;
 }
 
 /** An AES-128 key without IV stands for the segment's media sequence number, which changes locally. */
@@ -25,11 +40,15 @@ export function writeLocalPlaylist(
   segments: readonly PlaylistSegment[],
   keyFiles: ReadonlyMap<string, string>,
   targetDuration: number,
+  initFiles: ReadonlyMap<string, string> = new Map(),
 ): string {
-  const out = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(targetDuration)}`];
+  // An init segment tag needs version 6.
+  const version = segments.some((s) => s.map !== undefined) ? 6 : 3;
+  const out = ['#EXTM3U', `#EXT-X-VERSION:${version}`, `#EXT-X-TARGETDURATION:${Math.ceil(targetDuration)}`];
   out.push('#EXT-X-MEDIA-SEQUENCE:0');
   let sequence = 0;
   let lastKey: PlaylistKey | undefined;
+  let lastMap: PlaylistMap | undefined;
   segments.forEach((s, i) => {
     // The first segment sets the sequence: a playlist opening with a discontinuity tag gets no
     // spurious break before its second segment.
@@ -46,6 +65,10 @@ export function writeLocalPlaylist(
           : `#EXT-X-KEY:METHOD=${key.method},URI="${keyFiles.get(key.uri) ?? key.uri}"${key.iv === undefined ? '' : `,IV=${key.iv}`}`,
       );
       lastKey = key;
+    }
+    if (s.map !== undefined && !mapsEqual(s.map, lastMap)) {
+      out.push(`#EXT-X-MAP:URI="${initFiles.get(mapFileKey(s.map)) ?? s.map.uri}"`);
+      lastMap = s.map;
     }
     out.push(`#EXTINF:${durationText(s.duration)},`, segmentFileName(i));
   });

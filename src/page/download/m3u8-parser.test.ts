@@ -150,6 +150,19 @@ describe('media playlists', () => {
     expect(segs.map((s) => [s.uri, s.duration, s.byteRange])).toEqual([['http://h/v/c.ts', 3, '9@1']]);
   });
 
+  it.each([
+    ['#EXT-X-MAP:URI="init.mp4"', { uri: 'http://h/v/init.mp4', byteRange: '' }],
+    ['#EXT-X-MAP:URI="/i.mp4",BYTERANGE="1333@0"', { uri: 'http://h/i.mp4', byteRange: '1333@0' }],
+    ['#EXT-X-MAP:BYTERANGE="9",URI="i.mp4"', { uri: 'http://h/v/i.mp4', byteRange: '9' }],
+    ['#EXT-X-MAP:BYTERANGE="9"', undefined],
+  ])('reads %s as the init segment of the segments after it', (tag, map) => {
+    const segs = parseMediaPlaylist(
+      `#EXTM3U\na.ts\n${tag}\nb.ts\n#EXT-X-DISCONTINUITY\nc.ts\n`,
+      base,
+    ).segments;
+    expect(segs.map((s) => s.map)).toEqual([undefined, map, map]);
+  });
+
   it('reads durations, ranges, keys and discontinuities line by line', () => {
     const text = [
       '#EXTM3U',

@@ -31,6 +31,19 @@ export function keyText(key: PlaylistKey): string {
   return `#EXT-X-KEY:METHOD=${key.method},URI="${key.uri}"${key.iv === undefined ? '' : `,IV=${key.iv}`}`;
 }
 
+/** A fragmented MP4 init segment ("#EXT-X-MAP") that the segments after it need decoded first. */
+export interface PlaylistMap {
+  /** Absolute. */
+  readonly uri: string;
+  /** Its BYTERANGE attribute as written ("length@offset" or "length"), or empty for the whole resource. */
+  readonly byteRange: string;
+}
+
+export function mapsEqual(a: PlaylistMap | undefined, b: PlaylistMap | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.uri === b.uri && a.byteRange === b.byteRange;
+}
+
 export interface PlaylistSegment {
   readonly duration: number;
   readonly uri: string;
@@ -40,6 +53,8 @@ export interface PlaylistSegment {
   readonly key?: PlaylistKey;
   /** The media sequence number in the playlist that listed it (what an absent IV stands for). */
   readonly mediaSequence: number;
+  /** The init segment in effect, absent for a stream that needs none (MPEG-TS). */
+  readonly map?: PlaylistMap;
 }
 
 export interface PlaylistVariant {
@@ -61,6 +76,15 @@ export class MediaPlaylist {
       if (s.key !== undefined && !keys.some((k) => k.uri === s.key?.uri)) keys.push(s.key);
     }
     return keys;
+  }
+
+  /** Distinct init segments (by URI and byte range), in first-use order. */
+  uniqueMaps(): PlaylistMap[] {
+    const maps: PlaylistMap[] = [];
+    for (const s of this.segments) {
+      if (s.map !== undefined && !maps.some((m) => mapsEqual(m, s.map))) maps.push(s.map);
+    }
+    return maps;
   }
 }
 
@@ -152,6 +176,15 @@ function variantUri(ls: readonly string[], from: number): string | undefined {
   return undefined;
 }
 
+/** An "#EXT-X-MAP" line; absent when it names no URI. */
+export function parseMapTag(line: string, base: string): PlaylistMap | undefined {
+  const attrs = line.slice('#EXT-X-MAP:'.length);
+  const uri = /(?:^|,)URI="([^"]+)"/.exec(attrs)?.[1];
+  if (uri === undefined) return undefined;
+  const byteRange = /(?:^|,)BYTERANGE="([^"]+)"/.exec(attrs)?.[1]?.trim() ?? '';
+  return { uri: resolvePlaylistUri(base, uri), byteRange };
+}
+
 export function parseMasterPlaylist(text: string, base: string): MasterPlaylist {
   const ls = lines(text);
   const variants: PlaylistVariant[] = [];
@@ -178,6 +211,7 @@ export function parseMediaPlaylist(text: string, base: string): MediaPlaylist {
   let byteRange = '';
   let duration = 0;
   let sequence = 0;
+  let map: PlaylistMap | undefined;
   const segments: PlaylistSegment[] = [];
   for (const line of lines(text)) {
     if (line.startsWith('#EXT-X-TARGETDURATION:')) {
@@ -187,6 +221,7 @@ export function parseMediaPlaylist(text: string, base: string): MediaPlaylist {
     else if (line === '#EXT-X-PLAYLIST-TYPE:EVENT') event = true;
     else if (line === '#EXT-X-DISCONTINUITY') discontinuity += 1;
     else if (line.startsWith('#EXT-X-KEY:')) key = parseKeyTag(line, base);
+    else if (line.startsWith('#EXT-X-MAP:')) map = parseMapTag(line, base);
     else if (line.startsWith('#EXTINF:')) {
       const rest = line.slice('#EXTINF:'.length);
       const comma = rest.indexOf(',');
@@ -207,6 +242,7 @@ export function parseMediaPlaylist(text: string, base: string): MediaPlaylist {
         byteRange,
         ...(key === undefined ? {} : { key }),
         mediaSequence: sequence,
+        ...(map === undefined ? {} : { map }),
       });
       sequence += 1;
       duration = 0;
