@@ -35,6 +35,8 @@ export const downloadFilesChannel = defineChannel(
     listFolder: method<DownloadFilesResult<DownloadFileEntry[]>>()(folderArg),
     /** Deletes the folder's entries whose names end with ".tmp"; errors are ignored. */
     removeTempFiles: method<DownloadFilesResult<number>>()(folderArg),
+    /** A plain file of the folder as UTF-8 text (at most 16 MiB); empty when it does not exist. */
+    readText: method<DownloadFilesResult<string>>()(z.object({ folder: safeName, name: safeName })),
     /** Replaces a file of the folder with UTF-8 text (through a temporary file). */
     writeText: method<DownloadFilesResult<string>>()(
       z.object({ folder: safeName, name: safeName, text: z.string().max(64 * 1024 * 1024) }),

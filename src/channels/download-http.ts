@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineChannel, event, method } from './contract.ts';
+import { isSafeName } from './download-files.ts';
 import { type HttpFailureKind, httpHeaders } from './http.ts';
 
 /**
@@ -58,8 +59,17 @@ export const downloadToFileArg = z.object({
    * before their end fails.
    */
   range: z.object({ offset: z.number().int().min(0), length: z.number().int().min(1) }).optional(),
-  /** Writes to the path plus ".tmp" and renames on success; a failure leaves neither. */
+  /**
+   * Writes to the path plus ".tmp" and renames on success; a failure leaves neither. Success
+   * means the stored length equals the length the reply promised (its Content-Range span, its
+   * Content-Length, or the asked range), or without a promise all that was received.
+   */
   viaTemp: z.boolean().optional(),
+  /**
+   * Once the file is in place, a line of its name, a space and its stored length is appended to
+   * this file of the same folder: what a later run checks a finished file against.
+   */
+  ledger: z.string().refine(isSafeName, 'not a plain name').optional(),
 });
 export type DownloadToFileArg = z.infer<typeof downloadToFileArg>;
 

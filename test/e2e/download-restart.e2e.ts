@@ -218,7 +218,9 @@ describe.skipIf(!series)('downloads across a killed host', () => {
       const segmentNames = source.segments.map((_, i) => `seg_${String(i).padStart(5, '0')}.ts`);
       const keyNames = source.keys.map((_, j) => `key_${j}.key`);
       const dir = folderOf(e.index);
-      expect(await filesIn(dir)).toEqual([...keyNames, 'playlist.m3u8', ...segmentNames].sort());
+      expect(await filesIn(dir)).toEqual(
+        [...keyNames, 'playlist.m3u8', ...segmentNames, 'segments.len'].sort(),
+      );
       for (const [i, name] of segmentNames.entries())
         expect((await readFile(join(dir, name))).equals(source.segments[i] as Buffer), `${dir}/${name}`).toBe(
           true,

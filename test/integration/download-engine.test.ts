@@ -8,6 +8,7 @@ import {
   type VodDownloadEpisodeRecord,
 } from '../../src/page/data/local-db-records.ts';
 import { DownloadManager, type DownloadManagerDeps } from '../../src/page/download/download-manager.ts';
+import { failingFs } from '../support/failing-fs.ts';
 import { connectInProcess } from '../support/in-process-bridge.ts';
 import { until } from '../support/until.ts';
 import { downloadHostRegistry } from './fixtures/download-host.ts';
@@ -257,13 +258,22 @@ describe('episode downloads over HLS', () => {
     await expectSegments(again.folder, bodies);
   });
 
-  it('counts non-empty segment files on disk as done and sweeps partial files', async () => {
+  it('counts segment files on disk at their recorded length as done and sweeps partial files', async () => {
     const { url, bodies } = hostEpisode('resume', 10);
     const folder = path.join(root, '901-m3u8-0');
     await mkdir(folder, { recursive: true });
-    for (const i of [0, 3, 5, 9]) await writeFile(path.join(folder, `seg_0000${i}.ts`), bodies[i] as Buffer);
+    const recorded: string[] = [];
+    for (const i of [0, 3, 5, 9]) {
+      await writeFile(path.join(folder, `seg_0000${i}.ts`), bodies[i] as Buffer);
+      recorded.push(`seg_0000${i}.ts ${bodies[i]?.length}`);
+    }
     await writeFile(path.join(folder, 'seg_00001.ts.tmp'), 'partial');
     await writeFile(path.join(folder, 'seg_00002.ts'), '');
+    // Cut short after it was recorded (a full disk, a crash), and one never recorded at all.
+    await writeFile(path.join(folder, 'seg_00004.ts'), (bodies[4] as Buffer).subarray(0, 1000));
+    recorded.push(`seg_00004.ts ${bodies[4]?.length}`);
+    await writeFile(path.join(folder, 'seg_00006.ts'), bodies[6] as Buffer);
+    await writeFile(path.join(folder, 'segments.len'), `${recorded.join('\n')}\nseg_00007.ts 2`);
     const before = media.log.length;
     const run = await download(url, { videoId: 901 });
     expect(run.episode.status).toBe(3);
@@ -548,6 +558,36 @@ describe('storage', () => {
       expect(media.requests('/low-space/s0.ts')).toBe(0);
     } finally {
       unmount();
+    }
+  });
+
+  it('never stores a segment cut short by a disk filling up, and a retry with space completes it', async () => {
+    // The 67,680-byte segment's last write finds 65,536 bytes free: fewer stored than given.
+    const { url, bodies } = hostEpisode('filling', 4, (i) =>
+      i === 3 ? { body: bytes(67_680, 3), lateTail: 7_680 } : {},
+    );
+    bodies[3] = bytes(67_680, 3);
+    const videoId = nextVideo++;
+    const folder = path.join(root, `${videoId}-m3u8-0`);
+    const undo = await failingFs.tiny(folder, 128);
+    try {
+      // Three small segments and the length file take a page each; the rest leaves 16 pages.
+      await writeFile(path.join(folder, 'filler'), Buffer.alloc(12 * 4096));
+      const first = await download(url, { videoId });
+      expect(first.episode).toMatchObject({
+        status: 4,
+        errorMessage: '1 个分片下载失败',
+        downloadedSegments: 3,
+      });
+      expect(await readdir(folder)).not.toContain('seg_00003.ts');
+      await rm(path.join(folder, 'filler'));
+      const before = media.log.length;
+      const again = await download(url, { videoId });
+      expect([again.episode.status, again.episode.errorMessage]).toEqual([3, '']);
+      expect(media.log.slice(before).map((l) => l.path)).toEqual(['/filling/index.m3u8', '/filling/s3.ts']);
+      await expectSegments(folder, bodies);
+    } finally {
+      await undo();
     }
   });
 

@@ -386,7 +386,14 @@ describe('DownloadService', () => {
     await idle(second);
     expect((await row(0))?.status).toBe(3);
     const names = (await readdir(path.join(root, '16-m3u8-0'))).sort();
-    expect(names).toEqual(['playlist.m3u8', 'seg_00000.ts', 'seg_00001.ts', 'seg_00002.ts', 'seg_00003.ts']);
+    expect(names).toEqual([
+      'playlist.m3u8',
+      'seg_00000.ts',
+      'seg_00001.ts',
+      'seg_00002.ts',
+      'seg_00003.ts',
+      'segments.len',
+    ]);
     for (const [i, body] of bodies.entries()) {
       expect(await readFile(path.join(root, '16-m3u8-0', `seg_0000${i}.ts`))).toEqual(body);
     }

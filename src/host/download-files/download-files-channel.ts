@@ -14,6 +14,7 @@ export function downloadFilesChannelFactory(
       makeFolder: ({ folder }) => tree.makeFolder(folder),
       listFolder: ({ folder }) => tree.listFolder(folder),
       removeTempFiles: ({ folder }) => tree.removeTempFiles(folder),
+      readText: ({ folder, name }) => tree.readText(folder, name),
       writeText: ({ folder, name, text }) => tree.writeText(folder, name, text),
       rename: ({ folder, from, to }) => tree.rename(folder, from, to),
       deleteFolder: ({ folder }) => tree.deleteFolder(folder),

@@ -52,6 +52,18 @@ describe('DownloadTree', () => {
     });
   });
 
+  it('reads a file of a folder as text, empty when it or its folder is missing, never through a link', async () => {
+    await tree.makeFolder('1-a-0');
+    await writeFile(path.join(root, '1-a-0', 'segments.len'), 'seg_00000.ts 10\n');
+    expect(await tree.readText('1-a-0', 'segments.len')).toEqual({ ok: true, value: 'seg_00000.ts 10\n' });
+    expect(await tree.readText('1-a-0', 'none')).toEqual({ ok: true, value: '' });
+    expect(await tree.readText('2-missing-0', 'segments.len')).toEqual({ ok: true, value: '' });
+    await writeFile(path.join(home, 'secret'), 'outside');
+    await symlink(path.join(home, 'secret'), path.join(root, '1-a-0', 'link.len'));
+    expect(await tree.readText('1-a-0', 'link.len')).toMatchObject({ ok: false, code: 'ELOOP' });
+    expect(await tree.readText('1-a-0', '../x')).toMatchObject({ ok: false });
+  });
+
   it('deletes one folder or everything under the root, keeping the root', async () => {
     expect(await tree.deleteAll()).toEqual({ ok: true, value: null });
     await tree.makeFolder('1-a-0');

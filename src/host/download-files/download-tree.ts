@@ -1,10 +1,13 @@
-import { lstat, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, lstat, mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   type DownloadFileEntry,
   type DownloadFilesResult,
   isSafeName,
 } from '../../channels/download-files.ts';
+
+const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
 class UnsafeNameError extends Error {
   override name = 'UnsafeNameError';
@@ -90,6 +93,28 @@ export class DownloadTree {
         );
       }
       return removed;
+    });
+  }
+
+  readText(folder: string, name: string): Promise<DownloadFilesResult<string>> {
+    return result(async () => {
+      const target = this.filePath(folder, name);
+      if ((await this.existingFolder(folder)) === null) return '';
+      let file: FileHandle;
+      try {
+        file = await open(target, constants.O_RDONLY | constants.O_NOFOLLOW);
+      } catch (err) {
+        if ((err as { code?: string }).code === 'ENOENT') return '';
+        throw err;
+      }
+      try {
+        const st = await file.stat();
+        if (!st.isFile()) throw new UnsafeNameError('not a file');
+        if (st.size > MAX_TEXT_BYTES) throw Object.assign(new Error('too large'), { code: 'EFBIG' });
+        return await file.readFile('utf8');
+      } finally {
+        await file.close().catch(() => {});
+      }
     });
   }
 

@@ -5,13 +5,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failingFs } from '../../../test/support/failing-fs.ts';
+import { failingFs, isRoot } from '../../../test/support/failing-fs.ts';
 import { type DownloadStreamEvent, desktopUserAgent } from '../../channels/download-http.ts';
 import { DownloadTransport } from './download-transport.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
+/** The length of the cut segment of a disk filled mid-run. */
+const TAILED = FILE.subarray(0, 67_680);
 
 const routes: Record<string, Handler> = {
   '/playlist.m3u8': (_req, res) => {
@@ -114,6 +116,17 @@ const routes: Record<string, Handler> = {
   '/done-file': (req, res) => {
     res.writeHead(416, { 'content-range': `bytes */${FILE.length}` });
     res.end(req.headers.range ?? '');
+  },
+  '/late-tail': (_req, res) => {
+    // The last part comes on its own, so it is the last write of the file.
+    res.writeHead(200, { 'content-length': String(TAILED.length) });
+    res.write(TAILED.subarray(0, 60_000));
+    setTimeout(() => res.end(TAILED.subarray(60_000)), 50);
+  },
+  '/lying-range': (_req, res) => {
+    // Promises bytes 0-999 and sends half of them.
+    res.writeHead(206, { 'content-range': `bytes 0-999/${FILE.length}`, 'content-length': '500' });
+    res.end(FILE.subarray(0, 500));
   },
   '/file-no-range': (_req, res) => {
     res.writeHead(200, { 'content-length': String(FILE.length) });
@@ -511,6 +524,94 @@ describe('DownloadTransport redirects, ranges and temporary files', () => {
         ok: false,
         kind: 'refused',
       });
+    }
+  });
+});
+
+describe('DownloadTransport stored lengths', () => {
+  it('fails a reply whose body is shorter than its Content-Range span, leaving no file', async () => {
+    const target = episode('seg_00040.ts');
+    const r = await transport.getToFile(
+      { url: `${base}/lying-range`, path: target, range: { offset: 0, length: 1000 }, viaTemp: true },
+      signal(),
+    );
+    expect(r).toMatchObject({ ok: false, kind: 'other' });
+    await expect(readFile(target)).rejects.toThrow();
+    await expect(readFile(`${target}.tmp`)).rejects.toThrow();
+  });
+
+  it('records the stored length of each file put in place, and nothing for a failed one', async () => {
+    const ledger = episode('lengths.txt');
+    const ok = await transport.getToFile(
+      { url: `${base}/file`, path: episode('seg_00041.ts'), viaTemp: true, ledger: 'lengths.txt' },
+      signal(),
+    );
+    const range = { offset: 10, length: 20 };
+    await transport.getToFile(
+      {
+        url: `${base}/file-no-range`,
+        path: episode('seg_00042.ts'),
+        viaTemp: true,
+        range,
+        ledger: 'lengths.txt',
+      },
+      signal(),
+    );
+    const failed = await transport.getToFile(
+      {
+        url: `${base}/lying-range`,
+        path: episode('seg_00043.ts'),
+        viaTemp: true,
+        range: { offset: 0, length: 1000 },
+        ledger: 'lengths.txt',
+      },
+      signal(),
+    );
+    expect([ok.ok, failed.ok]).toEqual([true, false]);
+    expect(await readFile(ledger, 'utf8')).toBe(`seg_00041.ts ${FILE.length}\nseg_00042.ts 20\n`);
+  });
+
+  it('refuses a ledger that is a link', async () => {
+    await symlink(path.join(home, 'outside-ledger'), episode('planted.len'));
+    const r = await transport.getToFile(
+      { url: `${base}/file`, path: episode('seg_00044.ts'), viaTemp: true, ledger: 'planted.len' },
+      signal(),
+    );
+    expect(r).toMatchObject({ ok: false, kind: 'refused' });
+    await expect(readFile(path.join(home, 'outside-ledger'))).rejects.toThrow();
+  });
+});
+
+describe.runIf(isRoot)('DownloadTransport on a disk that fills up during the last write', () => {
+  // 128 KiB with 64 KiB taken: the 67,680-byte body fits up to 65,536 bytes, and the last
+  // write stores fewer bytes than it was given without an error.
+  let undo: () => Promise<void> = async () => {};
+  const fill = async () => {
+    undo = await failingFs.tiny(path.join(root, '2-full-0'), 128);
+    await writeFile(path.join(root, '2-full-0', 'filler'), Buffer.alloc(65_536));
+  };
+
+  it('fails the file with the disk full error and puts no short file in place', async () => {
+    await fill();
+    try {
+      const target = path.join(root, '2-full-0', 'seg_00003.ts');
+      const r = await transport.getToFile(
+        { url: `${base}/late-tail`, path: target, viaTemp: true, ledger: 'lengths.txt' },
+        signal(),
+      );
+      expect(r).toMatchObject({ ok: false, kind: 'fileError', code: 'ENOSPC' });
+      await expect(readFile(target)).rejects.toThrow();
+      await expect(readFile(`${target}.tmp`)).rejects.toThrow();
+
+      const events: DownloadStreamEvent[] = [];
+      await transport.stream(
+        { url: `${base}/late-tail`, path: path.join(root, '2-full-0', 'video.mp4.tmp'), append: false },
+        (e) => events.push(e),
+        signal(),
+      );
+      expect(events.at(-1)).toMatchObject({ type: 'failed', kind: 'fileError', code: 'ENOSPC' });
+    } finally {
+      await undo();
     }
   });
 });

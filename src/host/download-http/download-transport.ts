@@ -1,6 +1,7 @@
 import type { FileHandle } from 'node:fs/promises';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { lstat, open, rename, rm, stat } from 'node:fs/promises';
 import type { LookupFunction } from 'node:net';
+import path from 'node:path';
 import type { Agent, Dispatcher } from 'undici';
 import {
   DOWNLOAD_CONNECT_TIMEOUT_MS,
@@ -142,14 +143,21 @@ export class DownloadTransport {
       if (written !== target) temp = written;
       // A server ignoring the range sends the whole resource: keep only the asked-for bytes.
       const cut = arg.range && reply.status === 200 ? arg.range : undefined;
-      const bytes = await writeBody(reply.body, written, WRITE_FLAGS, 0, () => {}, cut);
+      const { stored, received } = await writeBody(reply.body, written, WRITE_FLAGS, 0, () => {}, cut);
+      // Only what the reply promised (or, promising nothing, all it sent) counts as the file.
+      const promised = cut?.length ?? promisedLength(reply);
+      if (stored !== (promised ?? received)) {
+        if (temp === undefined) await rm(written, { force: true }).catch(() => {});
+        throw new ShortBodyError(`stored ${stored} of ${promised ?? received} bytes`);
+      }
       if (temp !== undefined) {
         await rename(temp, target).catch((err: unknown) => {
           throw new FileWriteError(err);
         });
         temp = undefined;
       }
-      return { ok: true, status: reply.status, headers: reply.headers, written: true, bytes };
+      if (arg.ledger !== undefined) await recordLength(target, arg.ledger, stored);
+      return { ok: true, status: reply.status, headers: reply.headers, written: true, bytes: stored };
     } catch (err) {
       if (temp !== undefined) await rm(temp, { force: true }).catch(() => {});
       return failureOf(err, signal);
@@ -182,7 +190,7 @@ export class DownloadTransport {
       }
       const start = appending ? await fileLength(target) : 0;
       let last = 0;
-      const fileBytes = await writeBody(
+      const { stored: fileBytes } = await writeBody(
         reply.body,
         target,
         appending ? APPEND_FLAGS : WRITE_FLAGS,
@@ -294,6 +302,57 @@ function isFollowableRedirect(reply: DownloadReplyHead): boolean {
   return reply.headers.some(([n, v]) => n === 'location' && v !== '');
 }
 
+/** The body's length the reply states: its Content-Range span, else its Content-Length. */
+function promisedLength(reply: DownloadReplyHead): number | undefined {
+  const header = (name: string) => reply.headers.find(([n]) => n === name)?.[1];
+  const span = reply.status === 206 ? /^\s*bytes\s+(\d+)-(\d+)\//i.exec(header('content-range') ?? '') : null;
+  if (span) return Number(span[2]) - Number(span[1]) + 1;
+  const length = header('content-length');
+  return length !== undefined && /^\s*\d+\s*$/.test(length) ? Number(length) : undefined;
+}
+
+/** Appends "<name> <length>" to the ledger beside a file just put in place. */
+async function recordLength(target: string, ledger: string, length: number): Promise<void> {
+  let file: FileHandle | undefined;
+  try {
+    const at = path.join(path.dirname(target), ledger);
+    const existing = await lstat(at).catch(() => null);
+    if (existing && !existing.isFile()) throw new DownloadPathRefusedError('not a regular file');
+    file = await open(at, APPEND_FLAGS, 0o644);
+    await writeAll(file, [Buffer.from(`${path.basename(target)} ${length}\n`)]);
+  } catch (err) {
+    if (err instanceof DownloadPathRefusedError) throw err;
+    throw new FileWriteError(err);
+  } finally {
+    await file?.close().catch(() => {});
+  }
+}
+
+/** `writev` may store less than it was given (a disk filling up): the rest is written again until an error says why. */
+async function writeAll(file: FileHandle, chunks: Buffer[]): Promise<void> {
+  let rest = chunks;
+  while (rest.length > 0) {
+    const { bytesWritten } = await file.writev(rest);
+    if (bytesWritten === 0) throw new Error('nothing written');
+    rest = after(rest, bytesWritten);
+  }
+}
+
+/** The bytes of `chunks` past the first `n`. */
+function after(chunks: Buffer[], n: number): Buffer[] {
+  let skip = n;
+  const out: Buffer[] = [];
+  for (const c of chunks) {
+    if (skip >= c.length) skip -= c.length;
+    else {
+      out.push(skip === 0 ? c : c.subarray(skip));
+      skip = 0;
+    }
+  }
+  return out;
+}
+
+/** Gives the file's length once written (`stored`) and the body bytes handed to it (`received`). */
 async function writeBody(
   body: Reply['body'],
   target: string,
@@ -301,7 +360,7 @@ async function writeBody(
   start: number,
   onProgress: (fileBytes: number) => void,
   cut?: { offset: number; length: number },
-): Promise<number> {
+): Promise<{ stored: number; received: number }> {
   let file: FileHandle;
   try {
     file = await open(target, flags, 0o644);
@@ -320,7 +379,7 @@ async function writeBody(
     const chunks = batch;
     batch = [];
     try {
-      await file.writev(chunks);
+      await writeAll(file, chunks);
     } catch (err) {
       throw new FileWriteError(err);
     }
@@ -350,6 +409,13 @@ async function writeBody(
     }
     await flush();
     if (cut !== undefined && n - start < cut.length) throw new ShortBodyError('body ended before the range');
+    const stored = await file.stat().then(
+      (st) => st.size,
+      (err: unknown) => {
+        throw new FileWriteError(err);
+      },
+    );
+    return { stored, received: n - start };
   } catch (err) {
     body.destroy();
     // What arrived before a failure stays in the file (a partial is resumed from its length).
@@ -358,7 +424,6 @@ async function writeBody(
   } finally {
     await file.close().catch(() => {});
   }
-  return n;
 }
 
 /** Drops an unread body; destroying it emits an abort error that nobody else listens for. */

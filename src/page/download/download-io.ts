@@ -55,8 +55,9 @@ export async function fetchPlaylist(url: string, token: CancelToken, log: Log): 
 }
 
 /**
- * One GET stored at `path` through a temporary file. An empty body is a failure: a stored
- * segment must hold something. Gives the stored length.
+ * One GET stored at `path` through a temporary file, put in place only at the length the reply
+ * promised. An empty body is a failure: a stored segment must hold something. Gives the stored
+ * length; with a `ledger`, the host records it there.
  */
 export async function fetchToFile(
   url: string,
@@ -64,6 +65,7 @@ export async function fetchToFile(
   range: ByteSpan | undefined,
   token: CancelToken,
   log: Log,
+  ledger?: string,
 ): Promise<number> {
   const r = await DownloadHttpClient.instance.getToFile(
     {
@@ -73,6 +75,7 @@ export async function fetchToFile(
       follow: DOWNLOAD_MAX_REDIRECTS,
       viaTemp: true,
       ...(range === undefined ? {} : { range }),
+      ...(ledger === undefined ? {} : { ledger }),
     },
     token.signal,
   );

@@ -38,6 +38,7 @@ import {
 } from './m3u8-parser.ts';
 import { expandNestedPlaylists } from './nested-playlist-expander.ts';
 import { type FetchedPlaylist, followMasters, PlaylistBudget } from './playlist-tree-fetch.ts';
+import { parseSegmentLedger, SEGMENT_LEDGER } from './segment-ledger.ts';
 import { SpeedTracker } from './speed-tracker.ts';
 
 export type ProgressListener = (requestKey: string, episode: VodDownloadEpisodeRecord, speed: number) => void;
@@ -228,11 +229,14 @@ export class DownloadManager {
 
     await DownloadFiles.removeTempFiles(key);
     const sizes = new Map(fileValue(await DownloadFiles.listFolder(key)).map((e) => [e.name, e.size]));
+    const recorded = parseSegmentLedger(fileValue(await DownloadFiles.readText(key, SEGMENT_LEDGER)));
     let existing = 0;
     const pending: number[] = [];
     segments.forEach((_, i) => {
-      const size = sizes.get(segmentFileName(i)) ?? 0;
-      if (size > 0) {
+      const name = segmentFileName(i);
+      const size = sizes.get(name) ?? 0;
+      // Only a file at the length recorded when it was put in place is a finished segment.
+      if (size > 0 && recorded.get(name) === size) {
         episode.downloadedSegments += 1;
         existing += size;
       } else pending.push(i);
@@ -329,7 +333,7 @@ export class DownloadManager {
   ): Promise<number> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await fetchToFile(url, path, range, task.token, this.deps.log);
+        return await fetchToFile(url, path, range, task.token, this.deps.log, SEGMENT_LEDGER);
       } catch (err) {
         if (task.token.isCancelled) throw new RequestCancelledError();
         if (attempt >= 3) throw err;
@@ -384,8 +388,9 @@ export class DownloadManager {
         }
         throw err;
       }
-      // Ending short of a known length is a cut transfer: keep the partial for a resume.
-      if (total >= 1 && finished < total) throw new Error(GENERIC_FAILURE);
+      // Ending short of a known length is a cut transfer: keep the partial for a resume. A file
+      // longer than promised is no copy of it either.
+      if (total >= 1 && finished !== total) throw new Error(GENERIC_FAILURE);
       // A resume asked past the end is done only when the partial is exactly the whole length.
       if (pastEnd && finished !== total) throw new Error(GENERIC_FAILURE);
       if (finished < 1) throw new Error(GENERIC_FAILURE);

@@ -21,6 +21,8 @@ export const DownloadFiles = {
   makeFolder: (folder: string) => call(() => channel(downloadFilesChannel).makeFolder({ folder })),
   listFolder: (folder: string) => call(() => channel(downloadFilesChannel).listFolder({ folder })),
   removeTempFiles: (folder: string) => call(() => channel(downloadFilesChannel).removeTempFiles({ folder })),
+  readText: (folder: string, name: string) =>
+    call(() => channel(downloadFilesChannel).readText({ folder, name })),
   writeText: (folder: string, name: string, text: string) =>
     call(() => channel(downloadFilesChannel).writeText({ folder, name, text })),
   rename: (folder: string, from: string, to: string) =>
