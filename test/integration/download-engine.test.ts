@@ -171,6 +171,35 @@ describe('episode downloads over HLS', () => {
     );
   });
 
+  it('fetches each distinct init segment once, its byte range included, and names it before its segments', async () => {
+    const one = bytes(3000, 8);
+    media.files.set('/maps/one.mp4', { body: one });
+    media.files.set('/maps/b/init.mp4', { body: bytes(700, 9) });
+    media.files.set('/maps/a.m4s', { body: bytes(1000, 1) });
+    media.files.set('/maps/b/b.m4s', { body: bytes(1100, 2) });
+    media.files.set('/maps/b/part.m3u8', {
+      body: '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:1,\nb.m4s\n#EXT-X-ENDLIST\n',
+    });
+    media.files.set('/maps/index.m3u8', {
+      body:
+        '#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXT-X-MAP:URI="one.mp4",BYTERANGE="800@100"\n#EXTINF:1,\na.m4s\n' +
+        '#EXTINF:1,\na.m4s\n#EXT-X-DISCONTINUITY\n#EXTINF:1,\nb/part.m3u8\n#EXT-X-ENDLIST\n',
+    });
+    const run = await download(`${media.base}/maps/index.m3u8`);
+    expect([run.episode.status, run.episode.errorMessage]).toEqual([3, '']);
+    expect(await readFile(path.join(run.folder, 'init_0.mp4'))).toEqual(one.subarray(100, 900));
+    expect(await readFile(path.join(run.folder, 'init_1.mp4'))).toEqual(bytes(700, 9));
+    expect(media.log.filter((l) => l.path === '/maps/one.mp4').map((l) => l.range)).toEqual([
+      'bytes=100-899',
+    ]);
+    expect(media.requests('/maps/b/init.mp4')).toBe(1);
+    expect(await readFile(path.join(run.folder, 'playlist.m3u8'), 'utf8')).toBe(
+      '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:1\n#EXT-X-MEDIA-SEQUENCE:0\n' +
+        '#EXT-X-MAP:URI="init_0.mp4"\n#EXTINF:1.000000,\nseg_00000.ts\n#EXTINF:1.000000,\nseg_00001.ts\n' +
+        '#EXT-X-DISCONTINUITY\n#EXT-X-MAP:URI="init_1.mp4"\n#EXTINF:1.000000,\nseg_00002.ts\n#EXT-X-ENDLIST\n',
+    );
+  });
+
   it.each([
     ['a server honouring ranges', false],
     ['a server ignoring ranges', true],

@@ -358,6 +358,8 @@ export class DownloadManager {
       episode.downloadedSegments = 0;
       publish();
       let total = 0;
+      // Whether the reply named the file's length, which the stored file must then have.
+      let stated = false;
       let pastEnd = false;
       task.tracker = new SpeedTracker();
       const resumedFrom = have;
@@ -370,6 +372,7 @@ export class DownloadManager {
             const length = Number(event.headers.find(([n]) => n === 'content-length')?.[1] ?? Number.NaN);
             if (whole !== undefined) total = Number(whole);
             else total = (Number.isSafeInteger(length) ? length : 0) + (event.appending ? resumedFrom : 0);
+            stated = whole !== undefined || Number.isSafeInteger(length);
             if (!event.appending) have = 0;
             pastEnd = event.status === 416;
           } else if (event.type === 'progress') {
@@ -390,7 +393,7 @@ export class DownloadManager {
       }
       // Ending short of a known length is a cut transfer: keep the partial for a resume. A file
       // longer than promised is no copy of it either.
-      if (total >= 1 && finished !== total) throw new Error(GENERIC_FAILURE);
+      if (stated && finished !== total) throw new Error(GENERIC_FAILURE);
       // A resume asked past the end is done only when the partial is exactly the whole length.
       if (pastEnd && finished !== total) throw new Error(GENERIC_FAILURE);
       if (finished < 1) throw new Error(GENERIC_FAILURE);
