@@ -556,7 +556,7 @@ export class PlayerController extends PlayerControllerBase {
   }
 
   openInExternalPlayer(): Promise<void> {
-    return openInExternalPlayer(this.url, this.handOffDeps());
+    return openInExternalPlayer(this.url, this.engine, this.handOffDeps());
   }
 
   private handOffDeps(): HandOffDeps {
