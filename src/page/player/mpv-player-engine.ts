@@ -420,7 +420,9 @@ export class MpvPlayerEngine implements PlayerEngine {
         if (step.kind === 'set')
           return this.setTolerant(player, step.name, desktopValue(step.name, step.value));
         const { vo, hwdec, hardwareAcceleration } = step.choice;
-        return player.attachVideoOutput(hwdec).then(() =>
+        return player.attachVideoOutput(hwdec).then(({ hwdecError }) => {
+          if (hwdecError !== null)
+            this.deps.log(`MpvPlayerEngine: hwdec ${hwdec} refused, decoding in software: ${hwdecError}`);
           this.setVideoOutput({
             vo,
             hwdec,
@@ -429,8 +431,8 @@ export class MpvPlayerEngine implements PlayerEngine {
             width: null,
             height: null,
             openFrames: (onFrame, onClear) => this.openFrames(player, onFrame, onClear),
-          }),
-        );
+          });
+        });
       }),
     );
   }
