@@ -135,8 +135,13 @@ export const mpvChannel = defineChannel(
     command: method<void>()(z.object({ playerId, command: mpvCommand })),
     /** PNG bytes of the current video frame at the video's size. */
     screenshot: method<Uint8Array>()(z.object({ playerId })),
-    /** Makes the software render context and turns video on ("vid" = "auto"). */
-    attachVideoOutput: method<void>()(z.object({ playerId, hwdec: z.string().regex(/^[a-z0-9_,-]{1,64}$/) })),
+    /**
+     * Makes the software render context and turns video on ("vid" = "auto"). A decoder libmpv
+     * refuses does not stop the video (it decodes in software); its error comes back.
+     */
+    attachVideoOutput: method<{ hwdecError: string | null }>()(
+      z.object({ playerId, hwdec: z.string().regex(/^[a-z0-9_,-]{1,64}$/) }),
+    ),
     /** The surface's box in device pixels. */
     setFrameSize: method<void>()(
       z.object({

@@ -287,3 +287,22 @@ describe('a value libmpv does not take', () => {
     }
   });
 });
+
+describe('a decoder libmpv refuses', () => {
+  it('leaves the video to software decoding and says so in the log', async () => {
+    // This libmpv takes any decoder name and falls back by itself; a refusal is made here.
+    const host = connectPlayerHost(paths, { lib: libRefusing('hwdec', -7) });
+    const logs: string[] = [];
+    const engine = new MpvPlayerEngine(engineDeps(logs, { hardwareDecoder: 'vaapi' }));
+    try {
+      await engine.init();
+      expect(engine.videoOutput?.hwdec).toBe('vaapi');
+      expect(logs.filter((l) => l.includes('hwdec'))).toEqual([
+        expect.stringMatching(/^MpvPlayerEngine: hwdec vaapi refused, decoding in software: .*\(-7\)$/),
+      ]);
+    } finally {
+      await engine.dispose();
+      await host.close();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { playerOf } from '../mpv/player-registry.ts';
 import { picturesFolder, saveToGallery } from './gallery-folder.ts';
 
 export interface GalleryOptions {
-  readonly folder?: () => string;
+  readonly folder?: () => string | Promise<string>;
   /** The current frame as PNG, or null when there is none (tests replace the player). */
   readonly frame?: (playerId: number, connection: number) => Promise<Uint8Array | null>;
 }
@@ -28,7 +28,7 @@ export function galleryChannelFactory(options: GalleryOptions = {}) {
         const bytes = await frame(playerId, conn.id);
         if (!bytes || bytes.length === 0) return { kind: 'noFrame' };
         try {
-          return { kind: 'saved', file: await saveToGallery(folder(), name, bytes) };
+          return { kind: 'saved', file: await saveToGallery(await folder(), name, bytes) };
         } catch (err) {
           return { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
         }

@@ -15,8 +15,8 @@ describe('the gallery folder', () => {
     [{ XDG_PICTURES_DIR: '/data/pics' }, '/data/pics/vemora'],
     [{ XDG_PICTURES_DIR: 'relative' }, '/home/u/Pictures/vemora'],
     [{}, '/home/u/Pictures/vemora'],
-  ])('for %o is %s', (env, folder) => {
-    expect(picturesFolder({ HOME: '/home/u', ...env })).toBe(folder);
+  ])('for %o is %s', async (env, folder) => {
+    expect(await picturesFolder({ HOME: '/home/u', ...env })).toBe(folder);
   });
 
   it('keeps two pictures of the same second, never replacing one', async () => {

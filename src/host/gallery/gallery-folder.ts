@@ -1,13 +1,10 @@
 import { mkdir, open } from 'node:fs/promises';
-import { homedir } from 'node:os';
 import path from 'node:path';
+import { picturesDir } from './pictures-dir.ts';
 
-/** `$XDG_PICTURES_DIR/vemora`, else `~/Pictures/vemora`. */
-export function picturesFolder(env: NodeJS.ProcessEnv = process.env): string {
-  const home = env.HOME && path.isAbsolute(env.HOME) ? env.HOME : homedir();
-  const pictures = env.XDG_PICTURES_DIR;
-  const base = pictures && path.isAbsolute(pictures) ? pictures : path.join(home, 'Pictures');
-  return path.join(base, 'vemora');
+/** The app's own folder inside the desktop's pictures folder. */
+export async function picturesFolder(env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  return path.join(await picturesDir(env), 'vemora');
 }
 
 const NAME = /^[A-Za-z0-9_]{1,64}$/;

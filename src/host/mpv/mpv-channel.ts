@@ -92,7 +92,7 @@ export function mpvChannelFactory(env: Pick<HostEnv, 'paths'>, channelOptions: M
           return get(playerId).screenshot();
         },
         async attachVideoOutput({ playerId, hwdec }) {
-          await get(playerId).attachVideoOutput(hwdec);
+          return get(playerId).attachVideoOutput(hwdec);
         },
         async setFrameSize({ playerId, width, height, fit }) {
           get(playerId).renderer.setBox({ width, height }, fit);

@@ -163,15 +163,20 @@ export class MpvPlayer {
     return encodePng(data, w, h, stride, format);
   }
 
-  attachVideoOutput(hwdec: string): Promise<void> {
+  attachVideoOutput(hwdec: string): Promise<{ hwdecError: string | null }> {
     return this.inOrder(() => this.attachRenderer(hwdec));
   }
 
-  private async attachRenderer(hwdec: string): Promise<void> {
+  private async attachRenderer(hwdec: string): Promise<{ hwdecError: string | null }> {
     if (!this.renderer.attached) this.renderer.attach();
-    await this.handle.setProperty('hwdec', hwdec).catch(() => undefined);
+    // A refused decoder leaves software decoding; the page logs why.
+    const hwdecError = await this.handle.setProperty('hwdec', hwdec).then(
+      () => null,
+      (err: unknown) => (err instanceof Error ? err.message : String(err)),
+    );
     await this.handle.setProperty('vo', 'libmpv');
     await this.handle.setProperty('vid', 'auto');
+    return { hwdecError };
   }
 
   private frameSink: FrameSink | null = null;

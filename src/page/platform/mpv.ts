@@ -156,7 +156,8 @@ export class MpvPlayerClient {
     return saveScreenshot(this.playerId, name);
   }
 
-  attachVideoOutput(hwdec: string): Promise<void> {
+  /** `hwdecError`: why libmpv refused the decoder (the video then decodes in software). */
+  attachVideoOutput(hwdec: string): Promise<{ hwdecError: string | null }> {
     return this.client.attachVideoOutput({ playerId: this.playerId, hwdec });
   }
 

@@ -100,6 +100,30 @@ describe('PlayerBox loading view', () => {
     expect(screen.getByTestId('player-loading-text').textContent).toBe('数据加载中…');
   });
 
+  it.each<[string, (m: Mounted) => void]>([
+    [
+      'the engine refuses the open',
+      (m) => {
+        m.engine.failOpen = true;
+      },
+    ],
+    ['its media cannot be loaded', () => {}],
+  ])('says playback failed when %s, until another episode opens', async (how, fail) => {
+    const m = mount();
+    await settle();
+    fail(m);
+    await act(() => m.c.open(true, '第1集', 'https://media.example/404.m3u8'));
+    if (how === 'its media cannot be loaded') {
+      expect(screen.queryByTestId('player-loading')).toBeNull();
+      act(() => m.engine.failLoad('loading failed'));
+    }
+    expect(screen.getByTestId('player-loading-text').textContent).toBe('播放失败，请尝试其他线路');
+    m.engine.failOpen = false;
+    await act(() => m.c.open(true, '第2集', 'https://media.example/2.m3u8'));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByTestId('video-surface')).toBeTruthy();
+  });
+
   it('holds a 16:9 picture frame, and fills the window while fullscreen', async () => {
     const m = mount();
     const box = screen.getByTestId('player-box');

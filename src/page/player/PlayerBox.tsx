@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../app/navigator/navigator-hooks.ts';
 import { BrightnessDimLayer } from './BrightnessDimLayer.tsx';
+import { PlayerDialogs } from './PlayerDialogs.tsx';
 import { PlayerLoadingView } from './PlayerLoadingView.tsx';
 import { PlayerControllerContext } from './player-context.ts';
 import { PlayerController } from './player-controller.ts';
@@ -41,6 +42,7 @@ const PlayerFrame = observer(function PlayerFrame({ controller }: { controller: 
         <PlayerLoadingView />
         <BrightnessDimLayer />
       </div>
+      <PlayerDialogs c={controller} />
     </div>
   );
 });

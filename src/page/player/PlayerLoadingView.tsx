@@ -7,11 +7,16 @@ import { usePlayerController } from './player-context.ts';
 
 export const INIT_TEXT = '初始化播放器…';
 export const LOADING_TEXT = '数据加载中…';
+export const FAILED_TEXT = '播放失败，请尝试其他线路';
 
-/** The player once something can play; until then the poster, a loading text and a way back. */
+/**
+ * The player once something can play; until then (or once its media failed to open) the
+ * poster, a loading or failure text and a way back.
+ */
 export const PlayerLoadingView = observer(function PlayerLoadingView() {
   const c = usePlayerController();
-  if (c.initialized && c.url !== '') return <PlayerGestureLayer />;
+  const failed = c.playbackFailed;
+  if (c.initialized && c.url !== '' && !failed) return <PlayerGestureLayer />;
   return (
     <div data-testid="player-loading" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {c.poster !== '' && (
@@ -30,7 +35,7 @@ export const PlayerLoadingView = observer(function PlayerLoadingView() {
             lineHeight: '20px',
           }}
         >
-          {c.initialized ? LOADING_TEXT : INIT_TEXT}
+          {failed ? FAILED_TEXT : c.initialized ? LOADING_TEXT : INIT_TEXT}
         </span>
       </CentredLayer>
       <button

@@ -4,7 +4,6 @@ import { useRef } from 'react';
 import { PlayerIcon } from './PlayerIcons.tsx';
 import type { PlayerController } from './player-controller.ts';
 import { LONG_PRESS_MS } from './pointer-gestures.ts';
-import { SkipSecondsDialog } from './SkipSecondsDialog.tsx';
 
 const BUTTON_STYLE = {
   background: 'none',
@@ -15,7 +14,7 @@ const BUTTON_STYLE = {
   flex: 'none',
 } as const;
 
-/** Tap: jump ahead by the skip length; long press: edit that length. */
+/** Tap: jump ahead by the skip length; long press: edit that length (the player box draws the dialog). */
 export const SkipForwardButton = observer(function SkipForwardButton({
   c,
   iconSize,
@@ -30,41 +29,33 @@ export const SkipForwardButton = observer(function SkipForwardButton({
     timer.current = null;
   };
   return (
-    <>
-      <Tooltip title="长按修改时间">
-        <button
-          type="button"
-          aria-label="快进"
-          data-testid="skip-forward"
-          style={BUTTON_STYLE}
-          onPointerDown={(e) => {
-            if (e.button !== 0) return;
-            longPressed.current = false;
-            clear();
-            timer.current = setTimeout(() => {
-              timer.current = null;
-              longPressed.current = true;
-              c.editSkipSeconds();
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={clear}
-          onPointerLeave={clear}
-          onPointerCancel={clear}
-          onClick={(e) => {
-            e.stopPropagation();
-            if (!longPressed.current) void c.skipForward();
-            longPressed.current = false;
-          }}
-        >
-          <PlayerIcon name="skipForward" size={iconSize} />
-        </button>
-      </Tooltip>
-      <SkipSecondsDialog
-        open={c.skipDialogOpen}
-        initialSeconds={c.skipSeconds}
-        onConfirm={(s) => c.confirmSkipSeconds(s)}
-        onClose={() => c.closeSkipDialog()}
-      />
-    </>
+    <Tooltip title="长按修改时间">
+      <button
+        type="button"
+        aria-label="快进"
+        data-testid="skip-forward"
+        style={BUTTON_STYLE}
+        onPointerDown={(e) => {
+          if (e.button !== 0) return;
+          longPressed.current = false;
+          clear();
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            longPressed.current = true;
+            c.editSkipSeconds();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={clear}
+        onPointerLeave={clear}
+        onPointerCancel={clear}
+        onClick={(e) => {
+          e.stopPropagation();
+          if (!longPressed.current) void c.skipForward();
+          longPressed.current = false;
+        }}
+      >
+        <PlayerIcon name="skipForward" size={iconSize} />
+      </button>
+    </Tooltip>
   );
 });

@@ -292,6 +292,7 @@ export class MpvPlayerEngine implements PlayerEngine {
   readonly state = new PlayerEngineState();
   videoOutput: VideoOutput | null = null;
   subtitleText = '';
+  loadFailure: string | null = null;
   readonly lowMemoryMode: boolean;
   readonly adBlocker: boolean;
   private player: MpvPlayerClient | null = null;
@@ -307,16 +308,20 @@ export class MpvPlayerEngine implements PlayerEngine {
   private readonly clearers = new Set<() => void>();
   /** From an open's start until the host has stopped the old file: frames still coming are the old file's. */
   private replacing = false;
+  /** A file has started and is not loaded yet: an error end now is a failed open. */
+  private loading = false;
 
   constructor(private readonly deps: MpvEngineDeps) {
     const s = deps.settings();
     this.lowMemoryMode = s.lowMemoryMode;
     this.adBlocker = s.adBlocker;
-    makeObservable<MpvPlayerEngine, 'setVideoOutput' | 'setSubtitleText'>(this, {
+    makeObservable<MpvPlayerEngine, 'setVideoOutput' | 'setSubtitleText' | 'setLoadFailure'>(this, {
       videoOutput: observableRef,
       subtitleText: observableRef,
+      loadFailure: observableRef,
       setVideoOutput: action,
       setSubtitleText: action,
+      setLoadFailure: action,
     });
   }
 
@@ -356,6 +361,7 @@ export class MpvPlayerEngine implements PlayerEngine {
     try {
       this.stopHooks = player.events.listen((e) => {
         if (e.kind === 'log') this.deps.log(`mpv ${e.level} [${e.prefix}] ${e.text}`);
+        else if (e.kind === 'event') this.onPlayerEvent(e.name, e.reason, e.error);
       });
       // One trip to the host instead of one per step: the page is busy while its route comes in.
       await allInOrder([
@@ -420,7 +426,9 @@ export class MpvPlayerEngine implements PlayerEngine {
         if (step.kind === 'set')
           return this.setTolerant(player, step.name, desktopValue(step.name, step.value));
         const { vo, hwdec, hardwareAcceleration } = step.choice;
-        return player.attachVideoOutput(hwdec).then(() =>
+        return player.attachVideoOutput(hwdec).then(({ hwdecError }) => {
+          if (hwdecError !== null)
+            this.deps.log(`MpvPlayerEngine: hwdec ${hwdec} refused, decoding in software: ${hwdecError}`);
           this.setVideoOutput({
             vo,
             hwdec,
@@ -429,8 +437,8 @@ export class MpvPlayerEngine implements PlayerEngine {
             width: null,
             height: null,
             openFrames: (onFrame, onClear) => this.openFrames(player, onFrame, onClear),
-          }),
-        );
+          });
+        });
       }),
     );
   }
@@ -455,6 +463,29 @@ export class MpvPlayerEngine implements PlayerEngine {
         stream.close();
       },
     };
+  }
+
+  /**
+   * libmpv takes a loadfile at once and reports later whether the file opened: the last
+   * file started either loads or ends with an error, and only that error is the open's.
+   */
+  private onPlayerEvent(name: string, reason?: string, error?: string): void {
+    if (name === 'start-file') {
+      this.loading = true;
+      this.setLoadFailure(null);
+    } else if (name === 'file-loaded') {
+      this.loading = false;
+    } else if (name === 'end-file' && this.loading) {
+      this.loading = false;
+      if (reason !== 'error') return;
+      const why = error ?? 'loading failed';
+      this.deps.log(`MpvPlayerEngine: open failed: ${why}`);
+      this.setLoadFailure(why);
+    }
+  }
+
+  private setLoadFailure(failure: string | null): void {
+    this.loadFailure = failure;
   }
 
   private setSubtitleText(text: string): void {
@@ -488,6 +519,8 @@ export class MpvPlayerEngine implements PlayerEngine {
   }
 
   open(url: string, start?: DurationMs | null): Promise<void> {
+    // What failed before no longer stands once another open is asked for.
+    this.setLoadFailure(null);
     return this.serial(async (p) => {
       this.replacing = true;
       for (const clear of this.clearers) clear();
@@ -530,8 +563,16 @@ export class MpvPlayerEngine implements PlayerEngine {
     return this.serial((p) => p.command({ name: 'cycle', property: 'pause' }));
   }
 
+  /**
+   * A target past the end (a skip near it, or a huge skip) goes to the end, which libmpv
+   * treats as reaching it; the shown position may still name the target.
+   */
   seekTo(position: DurationMs): Promise<void> {
-    return this.serial((p) => p.command({ name: 'seek', target: secondsText(position), flags: 'absolute' }));
+    return this.serial((p) => {
+      const duration = this.state.duration;
+      const target = duration > 0 ? Math.min(position, duration) : position;
+      return p.command({ name: 'seek', target: secondsText(target), flags: 'absolute' });
+    });
   }
 
   setRate(rate: number): Promise<void> {

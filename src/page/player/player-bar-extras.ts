@@ -13,6 +13,11 @@ export interface PlayerBarExtras {
   readonly wideOverflow?: readonly PlayerMenuEntry[];
   /** Listed after the compact overflow menu's two submenus. */
   readonly compactOverflow?: readonly PlayerMenuEntry[];
+  /**
+   * The dialogs those controls open, drawn by the player box rather than by the bars: a
+   * switch between the wide and compact overlay remakes the bars, and must not close them.
+   */
+  readonly dialogs?: ReactNode;
 }
 
 export const PlayerBarExtrasContext = createContext<PlayerBarExtras>({});

@@ -124,6 +124,8 @@ export class PlayerController extends PlayerControllerBase {
   shownBuffer: DurationMs = 0;
   fit: number;
   skipDialogOpen = false;
+  /** The engine refused the last open (its media could not be loaded shows in the engine). */
+  openFailed = false;
   volume = 0;
   brightness = 0;
   savedRate: number;
@@ -145,6 +147,7 @@ export class PlayerController extends PlayerControllerBase {
   readonly modes: FullscreenModes;
   private readonly screenSize: () => ScreenSize;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private opens = 0;
 
   constructor(deps: PlayerControllerDeps = {}) {
     super();
@@ -192,6 +195,7 @@ export class PlayerController extends PlayerControllerBase {
       fit: observable,
       skipSeconds: observable,
       skipDialogOpen: observable,
+      openFailed: observable,
       volume: observable,
       brightness: observable,
       setFields: action,
@@ -314,11 +318,18 @@ export class PlayerController extends PlayerControllerBase {
     options: { start?: DurationMs | null } = {},
   ): Promise<void> {
     await this.waitUntilInitialized();
-    this.setFields({ title, url });
+    const n = ++this.opens;
+    this.setFields({ title, url, openFailed: false });
     const engine = this.engine;
     if (this.closed || !engine) return;
     try {
-      await engine.open(url, options.start ?? null);
+      try {
+        await engine.open(url, options.start ?? null);
+      } catch (err) {
+        // An empty URL is a line still resolving; only the latest open speaks for the player.
+        if (url !== '' && n === this.opens) this.setFields({ openFailed: true });
+        throw err;
+      }
       if (autoPlay) {
         if (this.closed) return;
         await engine.play();
@@ -326,6 +337,11 @@ export class PlayerController extends PlayerControllerBase {
     } catch (err) {
       this.log(describeError(err));
     }
+  }
+
+  /** Nothing will play until another episode or line is chosen. */
+  get playbackFailed(): boolean {
+    return this.url !== '' && (this.openFailed || (this.engine?.loadFailure ?? null) !== null);
   }
 
   override onClose(): void {
@@ -556,7 +572,7 @@ export class PlayerController extends PlayerControllerBase {
   }
 
   openInExternalPlayer(): Promise<void> {
-    return openInExternalPlayer(this.url, this.handOffDeps());
+    return openInExternalPlayer(this.url, this.engine, this.handOffDeps());
   }
 
   private handOffDeps(): HandOffDeps {

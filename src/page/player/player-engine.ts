@@ -104,6 +104,8 @@ export interface PlayerEngine {
   readonly videoOutput: VideoOutput | null;
   /** Text of the selected subtitle track at this moment (the video surface draws it); '' when none. */
   readonly subtitleText?: string;
+  /** Why the media last opened could not be loaded (observable); null while it loads or plays. */
+  readonly loadFailure?: string | null;
   init(): Promise<void>;
   open(url: string, start?: DurationMs | null): Promise<void>;
   play(): Promise<void>;

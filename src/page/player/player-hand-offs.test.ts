@@ -44,17 +44,29 @@ describe('screenshots', () => {
 
 describe('the external player', () => {
   it.each([
-    ['taken', async () => true, '尝试唤起外部播放器'],
-    ['refused', async () => false, '唤起外部播放器失败'],
-    ['failing', () => Promise.reject(new Error('closed')), '唤起外部播放器失败'],
-  ])('a hand-off %s toasts its result', async (_what, open, toast) => {
-    const urls: string[] = [];
-    const d = deps((u) => {
-      urls.push(u);
-      return open();
-    });
-    await openInExternalPlayer('', d.deps);
-    expect(urls).toEqual(['']);
-    expect(d.toasts).toEqual([toast]);
+    ['taken', async () => true, '尝试唤起外部播放器', false],
+    ['refused', async () => false, '唤起外部播放器失败', true],
+    ['failing', () => Promise.reject(new Error('closed')), '唤起外部播放器失败', true],
+  ])(
+    'a hand-off %s toasts its result; only a taken one pauses the player',
+    async (_what, open, toast, playsOn) => {
+      const urls: string[] = [];
+      const d = deps((u) => {
+        urls.push(u);
+        return open();
+      });
+      const engine = new FakePlayerEngine();
+      await engine.play();
+      await openInExternalPlayer('', engine, d.deps);
+      expect(urls).toEqual(['']);
+      expect(d.toasts).toEqual([toast]);
+      expect(engine.state.playing).toBe(playsOn);
+    },
+  );
+
+  it('without a player still hands the URL off', async () => {
+    const d = deps();
+    await openInExternalPlayer('http://127.0.0.1/a.m3u8', null, d.deps);
+    expect(d.toasts).toEqual(['尝试唤起外部播放器']);
   });
 });

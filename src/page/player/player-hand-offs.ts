@@ -34,7 +34,12 @@ export async function takeScreenshot(engine: PlayerEngine | null, deps: HandOffD
   else deps.toast(`${SCREENSHOT_FAILED}${result.message}`);
 }
 
-export async function openInExternalPlayer(url: string, deps: HandOffDeps): Promise<void> {
+/** Once another program has the URL, the built-in player pauses, so the two do not play at once. */
+export async function openInExternalPlayer(
+  url: string,
+  engine: PlayerEngine | null,
+  deps: HandOffDeps,
+): Promise<void> {
   let ok = false;
   try {
     ok = await deps.openExternally(url);
@@ -42,4 +47,5 @@ export async function openInExternalPlayer(url: string, deps: HandOffDeps): Prom
     ok = false;
   }
   deps.toast(ok ? EXTERNAL_STARTED : EXTERNAL_FAILED);
+  if (ok) await engine?.pause().catch(() => undefined);
 }

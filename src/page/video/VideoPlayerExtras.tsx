@@ -1,11 +1,13 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { openDownloadPicker } from '../download/DownloadEpisodePicker.tsx';
 import type { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { PlayerIconButton } from '../player/PlayerIcons.tsx';
 import { type PlayerBarExtras, PlayerBarExtrasContext } from '../player/player-bar-extras.ts';
 import type { PlayerController } from '../player/player-controller.ts';
 import { SkipForwardButton } from '../player/SkipForwardButton.tsx';
-import { CastButton } from './cast/CastButton.tsx';
+import { CastButton, castDialogDeps } from './cast/CastButton.tsx';
+import { CastDialogSlot } from './cast/CastDialogSlot.tsx';
+import { CastDialogHost } from './cast/cast-dialog-host.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
 /** The player controls whose actions belong to the video page: skip, cast, screenshot, hand-off, download. */
@@ -21,11 +23,12 @@ export function VideoPlayerExtras({
   picker: () => DownloadEpisodePickerController;
   children: ReactNode;
 }) {
+  const [castDialogs] = useState(() => new CastDialogHost());
   const extras = useMemo<PlayerBarExtras>(() => {
     const external = { label: '外部播放', onChoose: () => void player.openInExternalPlayer() };
     return {
       skipForward: (size) => <SkipForwardButton c={player} iconSize={size} />,
-      cast: (size) => <CastButton player={player} detail={detail} iconSize={size} />,
+      cast: (size) => <CastButton player={player} detail={detail} dialogs={castDialogs} iconSize={size} />,
       screenshot: (
         <PlayerIconButton
           name="camera"
@@ -37,7 +40,8 @@ export function VideoPlayerExtras({
       ),
       wideOverflow: [external, { label: '下载', onChoose: () => openDownloadPicker(picker()) }],
       compactOverflow: [external],
+      dialogs: <CastDialogSlot host={castDialogs} deps={castDialogDeps} />,
     };
-  }, [player, detail, picker]);
+  }, [player, detail, picker, castDialogs]);
   return <PlayerBarExtrasContext.Provider value={extras}>{children}</PlayerBarExtrasContext.Provider>;
 }

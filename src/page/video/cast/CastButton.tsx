@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { log } from '../../app/log.ts';
 import { hostControlPoint } from '../../platform/dlna.ts';
 import { PlayerIconButton } from '../../player/PlayerIcons.tsx';
@@ -6,34 +5,35 @@ import type { PlayerController } from '../../player/player-controller.ts';
 import { showSnackbar } from '../../ui/snackbar-store.ts';
 import { CAST_VOD_ID, resolvePlayUrl } from '../resolve-play-url.ts';
 import type { VideoDetailController } from '../video-detail-controller.ts';
-import { CastDeviceDialog } from './CastDeviceDialog.tsx';
+import type { CastDialogHost } from './cast-dialog-host.ts';
 import { castWithPausedPlayback } from './cast-flow.ts';
 
-const deps = {
+export const castDialogDeps = {
   controlPoint: hostControlPoint,
   resolve: (line: string, url: string) => resolvePlayUrl(CAST_VOD_ID, line, url),
   snackbar: (message: string, replace: boolean) => showSnackbar(message, { replace }),
   log,
 };
 
-/** Casts the playing episode: local playback pauses while the device dialog is open. */
+/**
+ * Casts the playing episode: local playback pauses while the device dialog is open. The
+ * dialog is drawn by the player box (`CastDialogSlot`), so it outlives this button.
+ */
 export function CastButton({
   player,
   detail,
+  dialogs,
   iconSize,
 }: {
   player: PlayerController;
   detail: VideoDetailController;
+  dialogs: CastDialogHost;
   iconSize: number;
 }) {
-  const [dialog, setDialog] = useState<{ line: string; url: string; done: () => void } | null>(null);
   const onPressed = async () => {
     player.restartAutoHideTimer();
     const engine = player.engine;
-    const show = () =>
-      new Promise<void>((resolve) =>
-        setDialog({ line: detail.playingLine, url: detail.currentEpisode.url, done: resolve }),
-      );
+    const show = () => dialogs.show({ line: detail.playingLine, url: detail.currentEpisode.url });
     if (!engine) return show();
     await castWithPausedPlayback(
       {
@@ -45,25 +45,12 @@ export function CastButton({
     );
   };
   return (
-    <>
-      <PlayerIconButton
-        name="cast"
-        size={iconSize}
-        label="投屏"
-        testId="cast-button"
-        onClick={() => void onPressed()}
-      />
-      {dialog && (
-        <CastDeviceDialog
-          line={dialog.line}
-          episodeUrl={dialog.url}
-          deps={deps}
-          onClose={() => {
-            dialog.done();
-            setDialog(null);
-          }}
-        />
-      )}
-    </>
+    <PlayerIconButton
+      name="cast"
+      size={iconSize}
+      label="投屏"
+      testId="cast-button"
+      onClick={() => void onPressed()}
+    />
   );
 }

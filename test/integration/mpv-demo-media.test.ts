@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, startDemoServer } from '../../demo/demo-server.ts';
+import { MEDIA_PATHS, type MediaKind } from '../../demo/media-kinds.ts';
+import type { MpvEvent } from '../../src/channels/mpv.ts';
+import type { HostPaths } from '../../src/host/host-env.ts';
+import type { MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
+import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
+import { until } from '../support/until.ts';
+import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';
+
+let demo: DemoServer;
+let paths: HostPaths;
+let removePaths: () => Promise<void>;
+let bridge: ReturnType<typeof connectPlayerHost>;
+const players: MpvPlayer[] = [];
+
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0, apiKey: 'test-demo-key-16' });
+  await demo.admin.mediaReady();
+  ({ paths, remove: removePaths } = await makeHostPaths());
+  bridge = connectPlayerHost(paths, { onPlayerCreated: (p) => players.push(p) });
+}, 180_000);
+
+afterAll(async () => {
+  await bridge?.close();
+  await demo?.close();
+  await removePaths?.();
+});
+
+const mediaUrl = (kind: MediaKind) => `${demo.url}/media/${MEDIA_PATHS[kind]}`;
+
+/** An engine with `kind` loaded (paused), and its host player. */
+async function opened(kind: MediaKind, logs: string[] = []) {
+  const engine = new MpvPlayerEngine(engineDeps(logs));
+  await engine.init();
+  const player = players[players.length - 1];
+  const loaded = afterEvents(player, ['file-loaded', 'playback-restart']);
+  await engine.open(mediaUrl(kind));
+  await loaded;
+  await until(() => engine.state.duration > 0, 20_000, `${kind} duration`);
+  return { engine, player };
+}
+
+/** Resolves once the host player has sent these events, in this order. */
+function afterEvents(player: MpvPlayer, names: readonly string[]): Promise<void> {
+  return new Promise((resolve) => {
+    let next = 0;
+    const stop = player.onEvent((e: MpvEvent) => {
+      if (e.kind !== 'event' || e.name !== names[next]) return;
+      next += 1;
+      if (next < names.length) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+const seconds = async (player: MpvPlayer, name: string) =>
+  Number(await player.handle.readProperty(name, 'double'));
+const flag = async (player: MpvPlayer, name: string) =>
+  String(await player.handle.readProperty(name, 'string'));
+
+/** Seeks forward and back across the middle; each lands where it was asked, short of the end. */
+async function expectSeeksLand(kind: MediaKind): Promise<void> {
+  const { engine, player } = await opened(kind);
+  try {
+    const duration = engine.state.duration;
+    const landed: [number, number, string][] = [];
+    // Forward and back across the middle, where the discontinuity stream changes.
+    for (const fraction of [0.6, 0.3, 0.85, 0.1, 0.55]) {
+      const target = Math.round(duration * fraction);
+      const restarted = afterEvents(player, ['seek', 'playback-restart']);
+      await engine.seekTo(target);
+      await restarted;
+      landed.push([target / 1000, await seconds(player, 'time-pos'), await flag(player, 'eof-reached')]);
+    }
+    for (const [target, at, eof] of landed) {
+      expect({ target, eof, near: Math.abs(at - target) < 1 ? 'yes' : at }).toEqual({
+        target,
+        eof: 'no',
+        near: 'yes',
+      });
+    }
+  } finally {
+    await engine.dispose();
+  }
+}
+
+/**
+ * Timestamps that restart after an HLS discontinuity (ad-spliced streams) are not made linear
+ * by this libmpv: a seek past one ends at the end of the stream, and playing through it makes
+ * the position jump back. Its "demuxer-lavf-linearize-timestamps" mends that only while the
+ * demuxer reads straight on: after a seek back beyond its cache, positions of plain HLS streams
+ * land tens of seconds off, so it stays off and these two cases are known failures.
+ */
+describe('seeks on every kind of demo media', () => {
+  it.each<MediaKind>(['mp4', 'hls', 'aes', 'byterange', 'master'])(
+    '%s: each seek lands where it was asked, not at the end',
+    (kind) => expectSeeksLand(kind),
+  );
+
+  it.fails('disc: each seek lands where it was asked, not at the end', () => expectSeeksLand('disc'));
+
+  it.fails('disc: playing through the discontinuity goes on forwards', async () => {
+    const { engine, player } = await opened('disc');
+    try {
+      const positions: number[] = [];
+      const stop = player.onEvent((e) => {
+        if (e.kind === 'property' && e.name === 'time-pos' && typeof e.value === 'number')
+          positions.push(e.value);
+      });
+      const half = engine.state.duration / 2;
+      const restarted = afterEvents(player, ['seek', 'playback-restart']);
+      await engine.seekTo(half - 3000);
+      await restarted;
+      await engine.setRate(4);
+      await engine.play();
+      await until(() => positions.some((p) => p > half / 1000 + 3), 8000, 'past the discontinuity');
+      stop();
+      const after = positions.slice(positions.findIndex((p) => p >= half / 1000 - 3.5));
+      const backwards = after.filter((p, i) => i > 0 && p < after[i - 1] - 0.5);
+      expect(backwards).toEqual([]);
+    } finally {
+      await engine.dispose();
+    }
+  });
+});
+
+describe('a seek past the end', () => {
+  it('of a huge skip lands at the end, and the clip completes as at its natural end', async () => {
+    const { engine, player } = await opened('mp4');
+    try {
+      await engine.play();
+      await until(() => engine.state.playing, 10_000, 'playing');
+      await engine.seekTo(Number.MAX_SAFE_INTEGER * 1000);
+      await until(() => engine.state.completed, 10_000, 'completed');
+      expect(await seconds(player, 'time-pos')).toBeGreaterThan(engine.state.duration / 1000 - 1);
+    } finally {
+      await engine.dispose();
+    }
+  });
+});
+
+describe('an open that fails', () => {
+  it('reports why until the next open, and logs it', async () => {
+    const logs: string[] = [];
+    const engine = new MpvPlayerEngine(engineDeps(logs));
+    await engine.init();
+    try {
+      demo.admin.addFault({ kind: 'notFound', on: 'media', match: MEDIA_PATHS.hls, count: 'always' });
+      await engine.open(mediaUrl('hls'));
+      await until(() => engine.loadFailure !== null, 20_000, 'the failure');
+      expect(logs).toContain(`MpvPlayerEngine: open failed: ${engine.loadFailure}`);
+      demo.admin.clearFaults();
+      await engine.open(mediaUrl('hls'));
+      expect(engine.loadFailure).toBeNull();
+      await until(() => engine.state.duration > 0, 20_000, 'the next open loaded');
+      expect(engine.loadFailure).toBeNull();
+    } finally {
+      demo.admin.clearFaults();
+      await engine.dispose();
+    }
+  });
+});
