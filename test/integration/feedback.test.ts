@@ -51,6 +51,31 @@ describe('feedback input', () => {
   });
 });
 
+describe('feedback cut at the limit', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['an emoji across the limit is left out whole', `${a(239)}😀`, a(239)],
+    ['an emoji with its skin tone stays together', `${a(238)}👍🏽`, a(238)],
+    ['a letter keeps its accent', `${a(239)}e\u0301b`, a(239)],
+    ['a family emoji is not split', `${a(235)}👨‍👩‍👧`, a(235)],
+    ['an emoji that ends at the limit is kept', `${a(238)}😀x`, `${a(238)}😀`],
+    ['a pasted run of emoji keeps 120 of them', '😀'.repeat(200), '😀'.repeat(120)],
+  ])('%s', (_name, typed, kept) => {
+    const ctrl = form();
+    ctrl.setText(typed);
+    expect(ctrl.textController.text).toBe(kept);
+    expect(ctrl.counterText).toBe(`${kept.length}/240`);
+  });
+
+  it('sends no half of a character', async () => {
+    server.route('/api/feedback', () => ({ plaintext: '{"code":0,"data":{"id":1}}' }));
+    const ctrl = form();
+    ctrl.setText(`${a(239)}😀`);
+    await ctrl.submitFeedback();
+    expect(server.requests('/api/feedback')[0]?.plain).toBe(JSON.stringify({ content: a(239) }));
+  });
+});
+
 describe('sending feedback', () => {
   it('sends the trimmed text, closes the page and shows "反馈成功"', async () => {
     server.route('/api/feedback', () => ({ plaintext: '{"code":0,"data":{"id":1}}' }));

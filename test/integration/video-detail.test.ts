@@ -353,6 +353,36 @@ describe('"/videoTransfer"', () => {
   });
 });
 
+describe('a failed first info load', () => {
+  const opens = (player: PlayerController) => engineOf(player).calls.filter((c) => c.startsWith('open '));
+
+  it('leaves the placeholders, and a pull after the service recovers runs it as the first load, playback included', async () => {
+    const { vod } = vodWithSecondLine(2);
+    demo.admin.addFault({ kind: 'error', msg: '服务繁忙', match: `/vod/${vod.id}/info` });
+    const { detail, player } = openPage({ vod: cardOf(vod), tag: 't' });
+    await until(() => !detail.loadingRelates, 20_000, 'related videos');
+    await until(() => demo.admin.requests(`/vod/${vod.id}/info`).length === 1, 20_000, 'the failed info');
+    expect(detail.loadingInfo).toBe(true);
+
+    await detail.reload({ play: false });
+    expect(detail.loadingInfo).toBe(false);
+    await until(opened(player), 20_000, 'play after the pull');
+    expect(opens(player)).toHaveLength(1);
+    // The history timer of a first load runs too: a tick while playing writes the record.
+    engineOf(player).state.update({ playing: true, duration: 100_000, position: 5_000 });
+    expect(await pollRecord(vod.id, 15_000)).toBeDefined();
+  }, 40_000);
+
+  it('a pull after a first load that played leaves playback alone', async () => {
+    const { vod } = vodWithSecondLine(1);
+    const { detail, player } = openPage({ vod: cardOf(vod) });
+    await until(opened(player), 20_000, 'first play');
+    await detail.reload({ play: false });
+    await detail.reload({ play: false });
+    expect(opens(player)).toHaveLength(1);
+  });
+});
+
 async function pollRecord(
   id: number,
   ms: number,

@@ -6,6 +6,7 @@ import { APP_TITLE } from './AppRoot.tsx';
 import { AppRoutes, RouteNames } from './app-routes.ts';
 import { AppNavigator } from './navigator/app-navigator.ts';
 import { installBackInput, launchRouteFromHash } from './navigator/back-input.ts';
+import { installModifiedKeyGuard } from './navigator/modified-key-guard.ts';
 import { isRunningShell, type RunningShell, setRunningShell } from './running-shell.ts';
 import {
   type SystemColourScheme,
@@ -59,11 +60,13 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     if (updateDialogs.closeTopOnBack() || closeSnackbarOnBack() || bottomSheets.closeTop()) return;
     navigator.requestBack();
   });
+  const releaseKeyGuard = installModifiedKeyGuard(win);
   const shell: AppShell = {
     navigator,
     theme,
     dispose() {
       releaseInput();
+      releaseKeyGuard();
       cancelPreload();
       cancelIdle();
       navigator.dispose();

@@ -18,9 +18,20 @@ export interface FeedbackDeps {
   readonly snackbar?: (message: string, title: string) => void;
 }
 
-/** At most 240 UTF-16 code units: what the field keeps of an edit. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * What the field keeps of an edit: at most 240 UTF-16 code units, cut where a whole
+ * character ends, so no half of an emoji or a letter without its accent is kept or sent.
+ */
 export function limitFeedbackText(text: string, maxLength = FEEDBACK_MAX_LENGTH): string {
-  return text.length > maxLength ? text.slice(0, maxLength) : text;
+  if (text.length <= maxLength) return text;
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > maxLength) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
 }
 
 /** The feedback page: the message being written and its submission. */

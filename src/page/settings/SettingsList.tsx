@@ -28,28 +28,27 @@ interface TileFrameProps {
   testId?: string;
 }
 
-/** One entry: leading icon, title with its description, and what stands on the right. */
+const tileLayout = {
+  width: '100%',
+  minHeight: 56,
+  px: '16px',
+  py: '10px',
+  gap: '16px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  boxSizing: 'border-box',
+} as const;
+
+/**
+ * One entry: leading icon, title with its description, and what stands on the right. An
+ * entry without a tap action is no button at all: a disabled button takes the pointer from
+ * everything inside it, and a slider in its description would answer only to the keyboard.
+ */
 function TileFrame({ title, description, leading, trailing, onTap, disabled, testId }: TileFrameProps) {
-  return (
-    <ButtonBase
-      component="div"
-      data-testid={testId}
-      aria-disabled={disabled || undefined}
-      disabled={disabled || !onTap}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: '16px',
-        py: '10px',
-        gap: '16px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
+  const content = (
+    <>
       {leading && <Box sx={{ flex: 'none', display: 'flex', color: 'text.secondary' }}>{leading}</Box>}
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <Typography sx={{ fontSize: 16 }}>{title}</Typography>
@@ -64,6 +63,29 @@ function TileFrame({ title, description, leading, trailing, onTap, disabled, tes
           {trailing}
         </Box>
       )}
+    </>
+  );
+  if (!onTap) {
+    return (
+      <Box
+        data-testid={testId}
+        aria-disabled={disabled || undefined}
+        sx={{ ...tileLayout, opacity: disabled ? 0.5 : 1 }}
+      >
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      component="div"
+      data-testid={testId}
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{ ...tileLayout, opacity: disabled ? 0.5 : 1 }}
+    >
+      {content}
     </ButtonBase>
   );
 }

@@ -127,6 +127,8 @@ export class VideoDetailController extends BaseListTickerController {
   readonly rebuilds = new RebuildSignals();
 
   private historyTimer: ReturnType<typeof setInterval> | null = null;
+  /** Until an info load has got the vod, the next one that does is the first load, playback included. */
+  private firstLoadTaken = false;
   private stopLifecycle: (() => void) | null = null;
   private readonly lifecycleHandler: PlaybackLifecycleHandler;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -284,10 +286,13 @@ export class VideoDetailController extends BaseListTickerController {
       await Promise.all([this.pageReady.promise, this.loadHistory(), this.loadDownloadRecords()]);
       if (this.isClosed) return;
     }
+    // A pull after a failed first load is that first load: without it nothing would ever play.
+    const first = play || !this.firstLoadTaken;
+    this.firstLoadTaken = true;
     this.applyVod();
     await this.loadDownloadedEpisodes();
     if (this.isClosed) return;
-    if (play) await this.firstPlay();
+    if (first) await this.firstPlay();
     if (this.isClosed) return;
     this.rebuilds.send('vod_comment_cnt');
     runInAction(() => {

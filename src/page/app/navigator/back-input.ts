@@ -1,3 +1,10 @@
+/** The keyboard's back key, or Alt+Left with no other modifier. */
+function isBackChord(e: KeyboardEvent): boolean {
+  return (
+    e.key === 'BrowserBack' || (e.key === 'ArrowLeft' && e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey)
+  );
+}
+
 /** The mouse's back button (the fourth button) as `MouseEvent.button` numbers it. */
 const MOUSE_BACK = 3;
 const MOUSE_FORWARD = 4;
@@ -7,18 +14,21 @@ const MOUSE_FORWARD = 4;
  * Alt+Left, and the mouse's back button. They are taken here instead of through the
  * window's history: a window whose history holds more than one entry may not close itself,
  * and back from the only route must close it. Escape that a dialog already handled (it
- * stops the event) never gets here.
+ * stops the event) never gets here; the back key and Alt+Left always do.
  */
 export function installBackInput(target: Window, onBack: () => void): () => void {
-  const onKey = (e: KeyboardEvent) => {
+  const onBackKey = (e: KeyboardEvent) => {
+    if (e.isComposing || !isBackChord(e)) return;
+    // Taken before any control sees it: a focused slider or tab strip would read Alt+Left as its own arrow key.
+    e.preventDefault();
+    e.stopPropagation();
+    onBack();
+  };
+  const onEscape = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.isComposing) return;
+    if (e.key !== 'Escape' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
     // Escape in the browser's fullscreen is the browser's own way out of it, not a back request.
-    const escapeKey = e.key === 'Escape' && !target.document?.fullscreenElement;
-    const back =
-      (escapeKey && !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey) ||
-      e.key === 'BrowserBack' ||
-      (e.key === 'ArrowLeft' && e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey);
-    if (!back) return;
+    if (target.document?.fullscreenElement) return;
     e.preventDefault();
     onBack();
   };
@@ -33,12 +43,14 @@ export function installBackInput(target: Window, onBack: () => void): () => void
   };
   // Something else walked the history (a link, another script): treat it as a back request.
   const onPop = () => onBack();
-  target.addEventListener('keydown', onKey);
+  target.addEventListener('keydown', onBackKey, true);
+  target.addEventListener('keydown', onEscape);
   target.addEventListener('mousedown', onMouseDown);
   target.addEventListener('mouseup', onMouseUp);
   target.addEventListener('popstate', onPop);
   return () => {
-    target.removeEventListener('keydown', onKey);
+    target.removeEventListener('keydown', onBackKey, true);
+    target.removeEventListener('keydown', onEscape);
     target.removeEventListener('mousedown', onMouseDown);
     target.removeEventListener('mouseup', onMouseUp);
     target.removeEventListener('popstate', onPop);

@@ -1,4 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { RefObject } from 'react';
 import type { GridLayout } from '../../ui/grid/grid-layout.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
 import { VodCard } from '../../ui/vod/VodCard.tsx';
@@ -102,19 +104,82 @@ function DayTile({ entry, grid }: { entry: ScheduleEntry; grid: GridLayout }) {
   );
 }
 
-/** The year's months and days on a vertical timeline, each day a row of cards. */
-export function ScheduleTimeline({ entries, grid }: { entries: readonly ScheduleEntry[]; grid: GridLayout }) {
+/** One tile of the timeline: a month's pill, or a day's node and its row of cards. */
+export function ScheduleRow({ entry, grid }: { entry: ScheduleEntry; grid: GridLayout }) {
+  return entry.isMonthHeader ? (
+    <Box sx={{ py: '4px' }}>
+      <MonthNode label={entry.label} />
+    </Box>
+  ) : (
+    <DayTile entry={entry} grid={grid} />
+  );
+}
+
+/** Above the first tile, inside the scroll view. */
+const TOP_SPACE = 4;
+/** The pill's own height and its 4 above and below. */
+const MONTH_ROW_ESTIMATE = 33;
+/** The label line, the gap of 8 under it and the space of 12 under the cards. */
+const DAY_ROW_CHROME = 41;
+/** Tiles built beyond each edge of the view, so a fling does not meet unbuilt rows. */
+const OVERSCAN = 3;
+
+/**
+ * The year's scroll view: its months and days on a vertical timeline, each day a row of
+ * cards. Tiles are built as they come into view and dropped when they leave it: a long year
+ * would otherwise build every card before its first frame. The scroll view is made here,
+ * so it exists by the time the tiles are placed in it.
+ */
+export function ScheduleTimeline({
+  entries,
+  grid,
+  scrollRef,
+}: {
+  entries: readonly ScheduleEntry[];
+  grid: GridLayout;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (entries[i]?.isMonthHeader ? MONTH_ROW_ESTIMATE : grid.cellHeight + DAY_ROW_CHROME),
+    getItemKey: (i) => entries[i]?.label ?? i,
+    overscan: OVERSCAN,
+    scrollMargin: TOP_SPACE,
+  });
   return (
-    <Box data-testid="schedule-timeline" sx={{ pl: `${NODE_INSET}px`, pr: '10px', pt: '4px' }}>
-      {entries.map((entry) =>
-        entry.isMonthHeader ? (
-          <Box key={entry.label} sx={{ py: '4px' }}>
-            <MonthNode label={entry.label} />
-          </Box>
-        ) : (
-          <DayTile key={entry.label} entry={entry} grid={grid} />
-        ),
-      )}
+    <Box
+      ref={scrollRef}
+      data-testid="schedule-scroll"
+      sx={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', scrollbarWidth: 'none' }}
+    >
+      <Box sx={{ pl: `${NODE_INSET}px`, pr: '10px', pt: `${TOP_SPACE}px` }}>
+        <Box
+          data-testid="schedule-timeline"
+          sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const entry = entries[row.index];
+            if (!entry) return null;
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start - TOP_SPACE}px)`,
+                }}
+              >
+                <ScheduleRow entry={entry} grid={grid} />
+              </div>
+            );
+          })}
+        </Box>
+      </Box>
     </Box>
   );
 }

@@ -52,13 +52,7 @@ export const ScheduleYearView = observer(function ScheduleYearView({ year }: { y
           </Box>
         </Box>
       ) : (
-        <Box
-          ref={scrollRef}
-          data-testid="schedule-scroll"
-          sx={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden', scrollbarWidth: 'none' }}
-        >
-          <ScheduleTimeline entries={ctrl.entries} grid={grid} />
-        </Box>
+        <ScheduleTimeline entries={ctrl.entries} grid={grid} scrollRef={scrollRef} />
       )}
     </PullToRefresh>
   );

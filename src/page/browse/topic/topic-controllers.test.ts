@@ -93,6 +93,10 @@ describe('the topic page', () => {
     ['a refusal', { plaintext: '{"code":1,"msg":"专题不存在"}' }],
     ['no data', { plaintext: '{"code":0}' }],
     ['a reply that does not decode', dataReply({ id: '12' })],
+    ['a reply without an id', dataReply({ title: '暑期档', vod_cnt: 30 })],
+    ['a reply with a null id', dataReply({ id: null, title: '暑期档' })],
+    ['a reply with id 0', dataReply({ id: 0, title: '暑期档' })],
+    ['a reply with a negative id', dataReply({ id: -3, title: '暑期档' })],
     ['HTTP 404', { raw: '', status: 404 }],
   ])('%s to the info keeps the topic it was opened with', async (_l, reply) => {
     api.server.route('/api/series/7/info', () => reply);

@@ -29,6 +29,10 @@ export function topicFromArgs(args: unknown): TopicModel {
   return topic;
 }
 
+function hasUsableId(topic: TopicModel): boolean {
+  return topic.id !== undefined && Number.isSafeInteger(topic.id) && topic.id > 0;
+}
+
 /** The topic page: its topic (title and count for the header) and its videos in pages. */
 export class TopicDetailController extends BaseListController {
   topic: TopicModel = new TopicModel();
@@ -69,18 +73,25 @@ export class TopicDetailController extends BaseListController {
   }
 
   /**
-   * The topic's info, asked for on a pull. A failed request or a reply that does not decode
-   * keeps the topic the page holds: replacing it with an empty one would lose its id and
-   * send every later page to topic 0.
+   * The topic's info, asked for on a pull. A failed request, a reply that does not decode or
+   * one without a usable id keeps the topic the page holds: replacing it would lose its id
+   * and send every later page to topic 0.
    */
   async loadInfo(): Promise<void> {
     const reply = await this.postTagged(this.client(), `/series/${this.topicId}/info`, { expect: 'object' });
     if (reply === null) return;
+    let info: TopicModel;
     try {
-      this.setTopic(TopicModel.fromJson(reply));
+      info = TopicModel.fromJson(reply);
     } catch (err) {
       log(`TopicDetailController: info ${err instanceof Error ? err.message : String(err)}`);
+      return;
     }
+    if (!hasUsableId(info)) {
+      log(`TopicDetailController: info without a usable id (${String(info.id)}), topic kept`);
+      return;
+    }
+    this.setTopic(info);
   }
 
   private setTopic(topic: TopicModel): void {
