@@ -2,7 +2,8 @@
 // line, then a page (in a browser already running, the same for every variant) until the tab
 // bar is drawn. The prebuilt host with the split page, against the host transpiled at start
 // (tsx) with the page as one script, and the prebuilt host with the one-script page, in the
-// same run, interleaved, BENCH_REPEATS (3) times. Run `npm run build` first.
+// same run, interleaved, BENCH_REPEATS (3) times; and a warm `npm start` (nothing changed since
+// its last build), timed from the command itself. Run `npm run build` first.
 // Run: node --import tsx bench/start-to-tabs.bench.ts
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -21,8 +22,12 @@ const GOAL_MS = 1200;
 
 interface Variant {
   name: string;
+  /** Node with `command` as its arguments unless another program is named. */
+  program?: string;
   command: string[];
   pageDir?: string;
+  /** Its own goals, where it has them: ready line and four tabs, from the command. */
+  goal?: { readyMs: number; tabsMs: number };
 }
 
 interface Start {
@@ -42,10 +47,13 @@ async function startToTabs(browser: Browser, v: Variant): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const t0 = performance.now();
-  const host = spawn(process.execPath, [...v.command, '--no-browser', '--port', String(await freePort())], {
+  const port = String(await freePort());
+  const host = spawn(v.program ?? process.execPath, [...v.command, '--no-browser', '--port', port], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
+    // npm runs the host as a grandchild: the signal goes to the whole group.
+    detached: v.program !== undefined,
   });
   try {
     const url = await new Promise<string>((resolve, reject) => {
@@ -67,7 +75,8 @@ async function startToTabs(browser: Browser, v: Variant): Promise<Start> {
     return { readyMs, tabsMs: performance.now() - t0 };
   } finally {
     await context.close();
-    host.kill('SIGTERM');
+    if (v.program !== undefined && host.pid !== undefined) process.kill(-host.pid, 'SIGTERM');
+    else host.kill('SIGTERM');
     await new Promise((r) => (host.exitCode === null ? host.once('close', r) : r(null)));
     await rm(home, { recursive: true, force: true });
   }
@@ -96,6 +105,12 @@ async function main(): Promise<void> {
     },
     { name: 'prebuilt host, one-script page', command: prebuilt, pageDir: oneScript.dir },
     { name: 'prebuilt host, split page', command: prebuilt },
+    {
+      name: 'warm npm start',
+      program: 'npm',
+      command: ['start', '--silent', '--'],
+      goal: { readyMs: 1000, tabsMs: 1500 },
+    },
   ];
   const runs = new Map<string, Start[]>(variants.map((v) => [v.name, []]));
   try {
@@ -121,6 +136,11 @@ async function main(): Promise<void> {
       `  ${v.name.padEnd(40)} host ready ${medianSpread(ready, 0)} ms, tabs ${medianSpread(own, 0)} ms, ` +
         `x reference ${medianSpread(ratios(own, reference))}, x goal ${(median(own) / GOAL_MS).toFixed(2)} (goal <= 1, ${GOAL_MS} ms)`,
     );
+    if (v.goal)
+      console.log(
+        `  ${''.padEnd(40)} ready x goal ${(median(ready) / v.goal.readyMs).toFixed(2)} (${v.goal.readyMs} ms), ` +
+          `tabs x goal ${(median(own) / v.goal.tabsMs).toFixed(2)} (${v.goal.tabsMs} ms), goals <= 1`,
+      );
   }
 }
 

@@ -8,6 +8,7 @@ import { prepareHostPaths } from './host-paths.ts';
 import { AppWindows } from './launcher/app-windows.ts';
 import { HostLifetime } from './launcher/host-lifetime.ts';
 import { checkLibmpv } from './libmpv-check.ts';
+import { frameSourceOf } from './mpv/player-registry.ts';
 import { probePort, requestLaunch } from './server/host-probe.ts';
 import { type HostServer, startHostServer } from './server/host-server.ts';
 import { readInstanceToken, removeInstanceToken, writeInstanceToken } from './server/instance-token.ts';
@@ -117,6 +118,7 @@ export async function runHost(
         pageFiles,
         auth,
         registry: buildChannelRegistry(env),
+        frameSource: frameSourceOf,
         instanceToken,
         onConnection: () => {
           connectedOnce = true;

@@ -2,8 +2,10 @@ import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { FRAME_STREAM_PATH, frameStreamRequest, SECRET_HEADER } from '../../channels/frame-stream.ts';
 import { BRIDGE_PATH, SESSION_PATH } from '../../channels/session-protocol.ts';
 import type { ChannelRegistry } from '../bridge/channel-registry.ts';
+import { type FrameSource, streamFrames } from '../mpv/frame-stream-response.ts';
 import { BridgeUpgrade, carriesSecret } from './bridge-upgrade.ts';
 import { LAUNCH_PATH, PING_IDENTITY, PING_PATH } from './host-probe.ts';
 import type { PageFiles } from './page-files.ts';
@@ -26,6 +28,8 @@ export interface HostServerOptions {
   onLaunch(request: { window: boolean; route?: string }): Promise<string>;
   /** Counts a page connection; the returned function runs once it has closed. */
   onConnection?: () => () => void;
+  /** The players whose frames may be streamed; none when absent. */
+  frameSource?: (playerId: number) => FrameSource | null;
 }
 
 export interface HostServer {
@@ -81,7 +85,7 @@ function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
 
 /**
  * The host's one HTTP server on 127.0.0.1: the built page, the code exchange, the second
- * start's launch request and the bridge upgrade. Every request and upgrade must name our
+ * start's launch request, the bridge upgrade and the players' frame streams. Every request and upgrade must name our
  * own Host; every POST and upgrade must come from our own Origin; no CORS header is sent.
  */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
@@ -123,6 +127,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         const body = await readJsonBody(req);
         const secret = typeof body.code === 'string' ? options.auth.redeem(body.code) : null;
         return secret ? json(res, { secret }) : fail(res, 403);
+      }
+      if (target.pathname === FRAME_STREAM_PATH) {
+        const secret = req.headers[SECRET_HEADER];
+        if (typeof secret !== 'string' || !options.auth.isSecret(secret)) return fail(res, 403);
+        const request = frameStreamRequest.safeParse(await readJsonBody(req));
+        if (!request.success) return fail(res, 400);
+        const source = options.frameSource?.(request.data.playerId) ?? null;
+        if (!source) return fail(res, 404);
+        return streamFrames(source, res, securityHeaders(port));
       }
       if (target.pathname === LAUNCH_PATH) {
         const body = await readJsonBody(req);

@@ -10,6 +10,12 @@ import { BridgeClient } from './bridge-client.ts';
 import { openWsTransport } from './ws-transport.ts';
 
 const SECRET_STORAGE_KEY = 'vemora.session-secret';
+let joinedSecret: string | null = null;
+
+/** The secret this window joined the host with; null before (or without) a host session. */
+export function hostSessionSecret(): string | null {
+  return joinedSecret;
+}
 
 /** The window holds no valid launch code and no secret of an earlier load. */
 export class NoHostSessionError extends Error {
@@ -61,6 +67,7 @@ export async function connectToHost(win: Window = window): Promise<BridgeClient>
   // A bridge that breaks (the host restarted its socket, a frame it refused) is joined again
   // with the same secret; the client resends what the host had not answered.
   const client = new BridgeClient(await open(), { reconnect: open });
+  joinedSecret = secret;
   setBridge(client);
   return client;
 }

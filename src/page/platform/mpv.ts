@@ -17,6 +17,7 @@ import type {
   VideoFrame,
 } from '../player/player-engine.ts';
 import { channel } from './bridge.ts';
+import { openStreamedFrames } from './frame-stream.ts';
 import { type ScreenshotResult, saveScreenshot } from './gallery.ts';
 
 type MpvClient = ChannelClient<typeof mpvChannel>;
@@ -161,28 +162,37 @@ export class MpvPlayerClient {
     return this.client.attachVideoOutput({ playerId: this.playerId, hwdec });
   }
 
-  /** Frames for one surface; the host sends the next only after `ack`. */
+  /**
+   * Frames for one surface; the host sends the next only after `ack`. They come on the
+   * host's streamed response into reused buffers where this window can ask for it, else (or
+   * once that stream fails) as bridge messages.
+   */
   openFrames(onFrame: (frame: VideoFrame) => void): FrameStream {
     let lastSequence = -1;
-    const sub = this.client.subscribe(
-      'frames',
-      { playerId: this.playerId },
-      {
-        next: (bytes) => {
-          const header = decodeFrameHeader(bytes);
-          if (!header) return;
-          lastSequence = header.sequence;
-          onFrame({
-            width: header.width,
-            height: header.height,
-            stride: header.stride,
-            pixels: bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.stride * header.height),
-            opaque: header.opaque,
-          });
-        },
-        error: () => undefined,
-      },
-    );
+    let closed = false;
+    const deliver = (bytes: Uint8Array) => {
+      const header = decodeFrameHeader(bytes);
+      if (!header || closed) return;
+      lastSequence = header.sequence;
+      onFrame({
+        width: header.width,
+        height: header.height,
+        stride: header.stride,
+        pixels: bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.stride * header.height),
+        opaque: header.opaque,
+      });
+    };
+    let sub: Subscription | null = null;
+    const subscribe = () => {
+      if (closed || sub) return;
+      sub = this.client.subscribe(
+        'frames',
+        { playerId: this.playerId },
+        { next: deliver, error: () => undefined },
+      );
+    };
+    const streamed = openStreamedFrames(this.playerId, deliver, subscribe);
+    if (!streamed) subscribe();
     return {
       setSize: (width, height, fit = 'contain') => {
         void this.client.setFrameSize({ playerId: this.playerId, width, height, fit }).catch(() => undefined);
@@ -191,7 +201,11 @@ export class MpvPlayerClient {
         if (lastSequence < 0) return;
         void this.client.ackFrame({ playerId: this.playerId, sequence: lastSequence }).catch(() => undefined);
       },
-      close: () => sub.close(),
+      close: () => {
+        closed = true;
+        streamed?.close();
+        sub?.close();
+      },
     };
   }
 

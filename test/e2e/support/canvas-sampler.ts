@@ -52,3 +52,31 @@ export async function waitForTopFramesToChange(page: Page, timeout = 30_000): Pr
     )
     .toBe(true);
 }
+
+/** Opaque (a transparent frame shows nothing) and not black. */
+export function visiblePicture(pixels: number[]): boolean {
+  const alpha = (i: number) => i % 4 === 3;
+  return (
+    pixels.length > 0 &&
+    pixels.every((v, i) => !alpha(i) || v === 255) &&
+    pixels.some((v, i) => !alpha(i) && v > 40)
+  );
+}
+
+/** The top page's surface shows visible frames that change while the page looks at them. */
+export async function expectTopSurfaceMoving(page: Page): Promise<void> {
+  const sample = async () => (await sampleTopSurface(page)) ?? [];
+  await expect
+    .poll(async () => visiblePicture(await sample()), { timeout: 15_000, interval: 200 })
+    .toBe(true);
+  const first = (await sample()).join();
+  await expect
+    .poll(
+      async () => {
+        const now = await sample();
+        return visiblePicture(now) && now.join() !== first;
+      },
+      { timeout: 15_000, interval: 200 },
+    )
+    .toBe(true);
+}
