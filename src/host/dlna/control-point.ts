@@ -29,6 +29,8 @@ interface Session {
   readonly search: SsdpSearch;
   readonly queue: DescriptionQueue;
   readonly changes: ChangeThrottle;
+  /** Descriptions that claimed a UDN found at another address: not fetched again. */
+  readonly refused: Set<string>;
 }
 
 /**
@@ -56,6 +58,7 @@ export class ControlPoint {
       search,
       queue: new DescriptionQueue((url, from) => this.describe(url, from, session)),
       changes: new ChangeThrottle(() => this.listener?.(this.found())),
+      refused: new Set(),
     };
     this.session = session;
     await search.start();
@@ -115,6 +118,7 @@ export class ControlPoint {
     }
     if (url.protocol !== 'http:' || url.hostname !== from) return;
     const key = url.href;
+    if (session.refused.has(key)) return;
     for (const d of this.devices.values()) if (d.description.location === key) return;
     session.queue.offer(key, from);
   }
@@ -129,6 +133,7 @@ export class ControlPoint {
       const known = this.devices.get(id);
       // A UDN is the device's own claim: another address naming it is not that device.
       if (known && known.from !== from) {
+        session.refused.add(key);
         this.options.log?.(`dlna: ${key} names a device already found at another address; kept the first`);
         return;
       }
