@@ -102,5 +102,7 @@ describe.skipIf(skipWhy !== null)('DLNA discovery under hostile devices', () => 
         expect.objectContaining({ friendlyName: '客厅电视（新）', location: `http://${TWIN}:49811/b.xml` }),
       );
     expectWithinLimits();
+    // The impostor answered every search since, but its description was read once.
+    expect(dv.filter((l) => l.described === 'impostor')).toHaveLength(1);
   });
 });
