@@ -167,7 +167,13 @@ export async function handleApiCall(
     send(res, 200, encryptedEnvelope(key, { kind: 'error', msg: body.error }));
     return;
   }
-  const ctx: ReplyContext = { base, catalogue: state.catalogue, comments: state.comments, session };
+  const ctx: ReplyContext = {
+    base,
+    catalogue: state.catalogue,
+    comments: state.comments,
+    session,
+    longTexts: state.settings().longTexts,
+  };
   let outcome: ApiOutcome;
   try {
     outcome = matched.route.handle({ params: matched.params, body: body.value, ctx, state });

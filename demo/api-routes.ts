@@ -275,7 +275,7 @@ const ROUTES: readonly ApiRoute[] = [
             ? y.thumbUpCnt - x.thumbUpCnt || y.time.localeCompare(x.time) || y.id - x.id
             : y.time.localeCompare(x.time) || y.id - x.id,
         );
-        return data(pageOf(list, b.page).map((x) => commentJson(x, c.ctx.session)));
+        return data(pageOf(list, b.page).map((x) => commentJson(x, c.ctx.session, c.ctx.longTexts)));
       })(call),
     ),
   },
@@ -404,8 +404,8 @@ const ROUTES: readonly ApiRoute[] = [
   {
     pattern: /^\/notices$/,
     auth: true,
-    handle: withBody(noticesBody, ({ state }, b) =>
-      data(pageOf(state.catalogue.notices, b.page, b.page_size).map(noticeJson)),
+    handle: withBody(noticesBody, ({ ctx, state }, b) =>
+      data(pageOf(state.catalogue.notices, b.page, b.page_size).map((n) => noticeJson(n, ctx.longTexts))),
     ),
   },
   {

@@ -20,6 +20,18 @@ export interface ReplyContext {
   catalogue: DemoCatalogue;
   comments: CommentBoard;
   session?: ViewerSession;
+  /** The `longTexts` setting: 0, or the length long texts are drawn out to. */
+  longTexts?: number;
+}
+
+const FILLER = '很长的标题文字';
+
+/** The text drawn out to `length` characters without a space, as a hostile catalogue writes. */
+function drawnOut(text: string, length: number | undefined): string {
+  if (!length || text.length >= length) return text;
+  return (
+    text + FILLER.repeat(Math.ceil((length - text.length) / FILLER.length)).slice(0, length - text.length)
+  );
 }
 
 export function mediaUrl(
@@ -70,14 +82,15 @@ function counters(v: DemoVod, ctx: ReplyContext): Record<string, number> {
 export function vodJson(v: DemoVod, ctx: ReplyContext, withLines: boolean): Json {
   const type = ctx.catalogue.types.find((t) => t.id === v.typeId);
   const c = counters(v, ctx);
+  const long = v.id % 5 === 0 ? ctx.longTexts : 0;
   return {
     id: v.id,
     cate_id: v.typeId,
     cover: `cover/${v.id}.svg`,
-    title: v.title,
-    subtitle: v.subtitle,
+    title: drawnOut(v.title, long),
+    subtitle: drawnOut(v.subtitle, long),
     blurb: v.blurb,
-    intro: v.intro,
+    intro: drawnOut(v.intro, long),
     episode: v.episodeLabel,
     db_score: v.dbScore,
     play_cnt: v.playCnt,
@@ -94,7 +107,7 @@ export function vodJson(v: DemoVod, ctx: ReplyContext, withLines: boolean): Json
     v_actor: v.actors.join(','),
     updated_at: v.updatedAt,
     v_released_at: v.releasedAt,
-    cate_name: type?.title ?? '',
+    cate_name: drawnOut(type?.title ?? '', long),
     cate_alias: type?.alias ?? '',
     play_info: withLines ? playInfoJson(v, ctx.base) : undefined,
     source_cnt: v.lines.length,
@@ -141,7 +154,7 @@ function redirectValue(r: DemoRedirect, base: string): string {
 function sectionJson(s: DemoSection, ctx: ReplyContext): Json {
   return {
     id: s.id,
-    title: s.title,
+    title: s.title === undefined ? undefined : drawnOut(s.title, ctx.longTexts),
     desc: s.desc,
     cover: s.cover,
     vod_cnt: s.vodIds.length,
@@ -153,7 +166,7 @@ function sectionJson(s: DemoSection, ctx: ReplyContext): Json {
 export function feedJson(feed: DemoFeed, ctx: ReplyContext): Json {
   return {
     slides: feed.slides.map((s) => ({
-      title: s.title,
+      title: drawnOut(s.title, ctx.longTexts),
       // Slides carry absolute image URLs, videos relative ones: the client takes both.
       cover: `${ctx.base}/img/${s.cover}`,
       desc: s.desc,
@@ -175,20 +188,25 @@ export function topicJson(t: DemoTopic, base: string): Json {
   };
 }
 
-export function noticeJson(n: DemoNotice): Json {
-  return { id: n.id, title: n.title, content: n.content, created_at: n.createdAt };
+export function noticeJson(n: DemoNotice, longTexts = 0): Json {
+  return {
+    id: n.id,
+    title: drawnOut(n.title, longTexts),
+    content: drawnOut(n.content, longTexts),
+    created_at: n.createdAt,
+  };
 }
 
-export function commentJson(c: DemoComment, session: ViewerSession | undefined): Json {
+export function commentJson(c: DemoComment, session: ViewerSession | undefined, longTexts = 0): Json {
   const vote = session?.vote(c.id);
   return {
     id: c.id,
-    content: c.content,
+    content: drawnOut(c.content, longTexts),
     time: c.time,
     thumb_up_cnt: c.thumbUpCnt + (vote?.up ? 1 : 0),
     thumb_down_cnt: c.thumbDownCnt + (vote?.down ? 1 : 0),
     hits: { thumb_up: vote?.up ? 1 : 0, thumb_down: vote?.down ? 1 : 0 },
     // Replies are comments too, each with its own (empty) reply list.
-    comments: c.replies.map((r) => commentJson(r, session)),
+    comments: c.replies.map((r) => commentJson(r, session, longTexts)),
   };
 }

@@ -52,6 +52,11 @@ export const settingsSchema = z
       .nullable(),
     /** Lines listed in /domains.txt before this service's own base. */
     extraDomains: z.array(z.string().max(500)).max(20),
+    /**
+     * Every fifth video's title, subtitle, category and intro, every slide's and section's
+     * title, and every notice and comment are made this many characters long; 0 for none.
+     */
+    longTexts: z.int().min(0).max(1_000_000),
   })
   .strict();
 export type DemoSettings = z.infer<typeof settingsSchema>;
@@ -90,6 +95,7 @@ export const DEFAULT_SETTINGS: DemoSettings = {
   splashDuration: 5,
   update: null,
   extraDomains: [],
+  longTexts: 0,
 };
 
 const MAX_RECORDS = 2_000;

@@ -1,5 +1,7 @@
 import { play, type SoapAction, setAvTransportUri } from './av-transport.ts';
 import { cappedRequest, PeerReplyError } from './capped-http.ts';
+import { ChangeThrottle } from './change-throttle.ts';
+import { DescriptionQueue } from './description-queue.ts';
 import { type DeviceDescription, parseDeviceDescription } from './device-description.ts';
 import { SsdpSearch, type SsdpSearchOptions } from './ssdp-search.ts';
 
@@ -16,14 +18,28 @@ export interface ControlPointOptions {
   readonly log?: (line: string) => void;
 }
 
+/** A found device and the address whose answer led to it. */
+interface Found {
+  readonly description: DeviceDescription;
+  readonly from: string;
+}
+
+/** The fetch queue and the change throttle of one search. */
+interface Session {
+  readonly search: SsdpSearch;
+  readonly queue: DescriptionQueue;
+  readonly changes: ChangeThrottle;
+  /** Descriptions that claimed a UDN found at another address: not fetched again. */
+  readonly refused: Set<string>;
+}
+
 /**
  * Discovery and AVTransport control. A description is fetched only from the address that
  * answered the search, and a device is controlled only on its own host.
  */
 export class ControlPoint {
-  private readonly devices = new Map<string, DeviceDescription>();
-  private readonly pending = new Set<string>();
-  private search: SsdpSearch | null = null;
+  private readonly devices = new Map<string, Found>();
+  private session: Session | null = null;
   private listener: ((devices: FoundDevice[]) => void) | null = null;
 
   constructor(private readonly options: ControlPointOptions = {}) {}
@@ -35,23 +51,31 @@ export class ControlPoint {
     this.listener = listener;
     const search = new SsdpSearch({
       ...this.options.search,
-      onReply: (reply, from) => void this.onReply(reply.location, from, search),
+      onReply: (reply, from) => this.onReply(reply.location, from, session),
       onError: (err) => this.options.log?.(`dlna: ${err.message}`),
     });
-    this.search = search;
+    const session: Session = {
+      search,
+      queue: new DescriptionQueue((url, from) => this.describe(url, from, session)),
+      changes: new ChangeThrottle(() => this.listener?.(this.found())),
+      refused: new Set(),
+    };
+    this.session = session;
     await search.start();
   }
 
   stop(): void {
-    this.search?.stop();
-    this.search = null;
+    const session = this.session;
+    this.session = null;
     this.listener = null;
-    this.pending.clear();
+    session?.search.stop();
+    session?.queue.close();
+    session?.changes.cancel();
   }
 
   /** The devices found by the last search, kept after it stops so a found one can be cast to. */
   found(): FoundDevice[] {
-    return [...this.devices.entries()].map(([id, d]) => ({
+    return [...this.devices.entries()].map(([id, { description: d }]) => ({
       id,
       udn: d.udn,
       friendlyName: d.friendlyName,
@@ -61,7 +85,7 @@ export class ControlPoint {
   }
 
   async castTo(id: string, url: string): Promise<void> {
-    const device = this.devices.get(id);
+    const device = this.devices.get(id)?.description;
     if (!device) throw new CastError('设备已不可用');
     const service = device.services.find((s) => s.serviceType.startsWith(AV_TRANSPORT));
     if (!service) throw new CastError('设备不支持投屏');
@@ -84,7 +108,8 @@ export class ControlPoint {
     }
   }
 
-  private async onReply(location: string, from: string, search: SsdpSearch): Promise<void> {
+  private onReply(location: string, from: string, session: Session): void {
+    if (this.session !== session) return;
     let url: URL;
     try {
       url = new URL(location);
@@ -93,21 +118,31 @@ export class ControlPoint {
     }
     if (url.protocol !== 'http:' || url.hostname !== from) return;
     const key = url.href;
-    if (this.pending.has(key) || [...this.devices.values()].some((d) => d.location === key)) return;
-    this.pending.add(key);
+    if (session.refused.has(key)) return;
+    for (const d of this.devices.values()) if (d.description.location === key) return;
+    session.queue.offer(key, from);
+  }
+
+  private async describe(key: string, from: string, session: Session): Promise<void> {
     try {
       const reply = await cappedRequest(key, { method: 'GET' });
       if (reply.status !== 200) throw new PeerReplyError(`HTTP ${reply.status}`);
       const description = parseDeviceDescription(reply.body, key);
-      if (this.search !== search) return;
-      this.devices.set(description.udn || key, description);
-      this.listener?.(this.found());
+      if (this.session !== session) return;
+      const id = description.udn || key;
+      const known = this.devices.get(id);
+      // A UDN is the device's own claim: another address naming it is not that device.
+      if (known && known.from !== from) {
+        session.refused.add(key);
+        this.options.log?.(`dlna: ${key} names a device already found at another address; kept the first`);
+        return;
+      }
+      this.devices.set(id, { description, from });
+      session.changes.changed();
     } catch (err) {
       this.options.log?.(
         `dlna: description ${key} failed: ${err instanceof Error ? err.message : String(err)}`,
       );
-    } finally {
-      this.pending.delete(key);
     }
   }
 }

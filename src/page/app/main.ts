@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './AppRoot.tsx';
 import { createAppShell } from './app-shell.ts';
 import { discardLog, setLogSink } from './log.ts';
@@ -8,14 +8,16 @@ import { initStorage } from './storage.ts';
 
 /**
  * The page's entry, called once the host connection is up: silence the log, prepare the
- * playback engine, open the stores, then start the root view. A failure of any step ends
- * here with its error and nothing is shown.
+ * playback engine, open the stores, then start the root view, which it gives back. A failure
+ * of any step ends here with its error and nothing is shown.
  */
-export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<void> {
+export async function main(rootElement: HTMLElement | null = document.getElementById('root')): Promise<Root> {
   setLogSink(discardLog);
   await initPlaybackEngine();
   await initStorage();
   if (!rootElement) throw new Error('no #root element');
   const shell = createAppShell();
-  createRoot(rootElement).render(createElement(AppRoot, { navigator: shell.navigator, theme: shell.theme }));
+  const root = createRoot(rootElement);
+  root.render(createElement(AppRoot, { navigator: shell.navigator, theme: shell.theme }));
+  return root;
 }

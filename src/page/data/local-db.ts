@@ -99,12 +99,15 @@ export class LocalDb {
 
 let handle: LocalDb | null = null;
 let opening: Promise<void> | null = null;
+let closedForGood = false;
 
 /** Opens the process-wide database once; later calls wait for the same opening. */
 export function openLocalDb(): Promise<void> {
+  if (closedForGood) return Promise.reject(closedError());
   opening ??= LocalDb.open(LOCAL_DB_NAME).then(
     (db) => {
       handle = db;
+      if (closedForGood) db.close();
     },
     (err: unknown) => {
       opening = null;
@@ -116,6 +119,18 @@ export function openLocalDb(): Promise<void> {
 
 /** The process-wide database; fails before `openLocalDb` has completed. */
 export function localDb(): LocalDb {
+  if (closedForGood) throw closedError();
   if (!handle) throw new LocalDbStateError('the local database is not open');
   return handle;
+}
+
+const closedError = () => new LocalDbStateError('the local database was closed: another window writes it');
+
+/**
+ * Closes the process-wide database for the rest of this page's life, when another window
+ * has become its writer: every later read or write fails rather than races the other one.
+ */
+export function closeLocalDbForGood(): void {
+  closedForGood = true;
+  handle?.close();
 }

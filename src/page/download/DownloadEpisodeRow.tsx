@@ -2,6 +2,7 @@ import { Box, CircularProgress, IconButton, Tooltip, Typography, useTheme } from
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { VodDownloadEpisodeRecord, VodDownloadRecord } from '../data/local-db-records.ts';
+import { clampedText } from '../ui/text-clamp.ts';
 import { type DownloadGlyph, DownloadIcon } from './DownloadIcon.tsx';
 import type { DownloadListController } from './download-list-controller.ts';
 import { applyProgress, type RowAction, type RowIcon, rowStatus } from './download-row-status.ts';
@@ -96,7 +97,7 @@ export const DownloadEpisodeRow = observer(function DownloadEpisodeRow({
       <Box sx={{ width: 8, flex: 'none' }} />
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14 }}>
-          {episode.title}
+          {clampedText(episode.title)}
         </Typography>
         <Box sx={{ height: 2 }} />
         <Typography

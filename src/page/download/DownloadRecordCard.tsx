@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { EpisodeStatus, type VodDownloadRecord } from '../data/local-db-records.ts';
 import { CoverHero } from '../ui/hero/CoverHero.tsx';
 import { NetImage } from '../ui/image/NetImage.tsx';
+import { clampedText } from '../ui/text-clamp.ts';
 import { DownloadEpisodeRow } from './DownloadEpisodeRow.tsx';
 import { DownloadIcon } from './DownloadIcon.tsx';
 import type { DownloadListController } from './download-list-controller.ts';
@@ -98,7 +99,7 @@ export const DownloadRecordCard = observer(function DownloadRecordCard({
               WebkitBoxOrient: 'vertical',
             }}
           >
-            {record.title}
+            {clampedText(record.title)}
           </Typography>
           <Typography data-testid="download-record-subtitle" sx={{ fontSize: 12, color: 'text.secondary' }}>
             {`${record.line}线 · ${done}/${total} 已完成`}

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { NoticeModel } from '../data/models/notice-model.ts';
+import { clampedText } from '../ui/text-clamp.ts';
 import { themeRole } from '../ui/theme-roles.ts';
 import type { NoticeController } from './notice-controller.ts';
 
@@ -55,7 +56,7 @@ export const NoticeCard = observer(function NoticeCard({
             color: read ? 'text.secondary' : 'text.primary',
           }}
         >
-          {notice.title ?? ''}
+          {clampedText(notice.title)}
         </Typography>
       </Box>
       <Typography
@@ -72,7 +73,7 @@ export const NoticeCard = observer(function NoticeCard({
           WebkitLineClamp: 2,
         }}
       >
-        {notice.content ?? ''}
+        {clampedText(notice.content)}
       </Typography>
       <Typography
         sx={{ mt: '6px', fontSize: 11, textAlign: 'right', color: 'text.secondary', opacity: faded }}

@@ -1,5 +1,6 @@
 import { Box, Divider, Drawer, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { cappedText } from '../ui/text-clamp.ts';
 import { MINE_LIST_MAX_WIDTH } from './MineListFrame.tsx';
 import type { NoticeController } from './notice-controller.ts';
 
@@ -30,7 +31,7 @@ export const NoticeSheet = observer(function NoticeSheet({ ctrl }: { ctrl: Notic
         }}
       >
         <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
-          {notice?.title ?? ''}
+          {cappedText(notice?.title)}
         </Typography>
         <Typography sx={{ mt: '6px', fontSize: 12, color: 'text.secondary', opacity: 0.5 }}>
           {notice?.createdAt ?? ''}
@@ -38,7 +39,7 @@ export const NoticeSheet = observer(function NoticeSheet({ ctrl }: { ctrl: Notic
         <Divider sx={{ my: '12px' }} />
         <Box data-testid="notice-sheet-content" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
           <Typography sx={{ fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
-            {notice?.content ?? ''}
+            {cappedText(notice?.content)}
           </Typography>
         </Box>
       </Box>

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
 import { CoverHero } from '../ui/hero/CoverHero.tsx';
 import { NetImage } from '../ui/image/NetImage.tsx';
+import { clampedText } from '../ui/text-clamp.ts';
 import { CornerBadge } from '../ui/vod/CornerBadge.tsx';
 import { SelectMark } from './HistorySelectMark.tsx';
 import { historyRowTexts } from './history-row-texts.ts';
@@ -59,7 +60,7 @@ export const WatchHistoryCard = observer(function WatchHistoryCard({
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 6, flex: 'none' }} />
         <Typography data-testid="history-title" sx={{ fontSize: 15, fontWeight: 500, ...clamp(2) }}>
-          {record.title}
+          {clampedText(record.title)}
         </Typography>
         <Box sx={{ height: 8, flex: 'none' }} />
         <Typography data-testid="history-line" sx={{ fontSize: 13, ...clamp(2) }}>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { clampedText } from '../ui/text-clamp.ts';
 import { barInsets } from './bar-insets.ts';
 import { PlayerBackButton, PlayerIcon } from './PlayerIcons.tsx';
 import { PlayerMenuButton } from './PlayerMenuButton.tsx';
@@ -33,7 +34,7 @@ export const WideTopBar = observer(function WideTopBar({ c }: { c: PlayerControl
           textOverflow: 'ellipsis',
         }}
       >
-        {c.title}
+        {clampedText(c.title)}
       </div>
       {extras.skipForward?.(20)}
       {extras.cast?.(20)}

@@ -1,5 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import type { Ref } from 'react';
+import { clampedText } from '../ui/text-clamp.ts';
 import { themeRole } from '../ui/theme-roles.ts';
 import { PlayingMark, VideoIcon } from './VideoIcon.tsx';
 
@@ -76,7 +77,7 @@ export function EpisodeChip({
           lineHeight: 1.3,
         }}
       >
-        {name}
+        {clampedText(name)}
       </Typography>
       {downloaded && (
         <Box sx={{ position: 'absolute', top: 2, right: 2 }} data-testid="episode-chip-downloaded">
@@ -154,7 +155,7 @@ export function SelectableEpisodeChip({
           opacity: !selected && downloaded ? 0.6 : 1,
         }}
       >
-        {name}
+        {clampedText(name)}
       </Typography>
       {(selected || downloaded) && (
         <Box sx={{ position: 'absolute', top: 2, right: 2 }}>

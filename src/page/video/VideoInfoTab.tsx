@@ -7,6 +7,7 @@ import type { DownloadEpisodePickerController } from '../download/download-episo
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
+import { clampedText } from '../ui/text-clamp.ts';
 import { VodCard } from '../ui/vod/VodCard.tsx';
 import { MEDIA_MAX_WIDTH } from '../ui/wide-window.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
@@ -210,7 +211,7 @@ export const VideoInfoTab = observer(function VideoInfoTab({
 
   const vod = detail.vod;
   const loading = detail.loadingInfo;
-  const subtitle = vod.subtitle ?? '';
+  const subtitle = clampedText(vod.subtitle);
   const line = { fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
   return (
@@ -237,7 +238,7 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {vod.title ?? ''}
+                  {clampedText(vod.title)}
                 </Typography>
               </Placeholder>
               <Box sx={{ flex: 1 }} />
@@ -264,14 +265,14 @@ export const VideoInfoTab = observer(function VideoInfoTab({
               )}
               <Placeholder loading={loading}>
                 <Typography data-testid="video-meta" sx={{ fontSize: 13 }}>
-                  {detail.metaText}
+                  {clampedText(detail.metaText)}
                 </Typography>
               </Placeholder>
               <Placeholder loading={loading}>
-                <Typography sx={line}>{`导演：${detail.directorsText}`}</Typography>
+                <Typography sx={line}>{`导演：${clampedText(detail.directorsText)}`}</Typography>
               </Placeholder>
               <Placeholder loading={loading}>
-                <Typography sx={line}>{`主演：${detail.actorsText}`}</Typography>
+                <Typography sx={line}>{`主演：${clampedText(detail.actorsText)}`}</Typography>
               </Placeholder>
             </Box>
             <Box sx={{ mt: '8px' }}>

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { showAppBottomSheet } from '../ui/sheet/bottom-sheet-store.ts';
+import { cappedText, clampedText } from '../ui/text-clamp.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';
 import { NO_DATA } from './vod-meta-text.ts';
 
@@ -11,7 +12,7 @@ export const VideoIntroSheet = observer(function VideoIntroSheet({
   detail: VideoDetailController;
 }) {
   const vod = detail.vod;
-  const subtitle = vod.subtitle ?? '';
+  const subtitle = clampedText(vod.subtitle);
   const line = { fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' } as const;
   return (
     <Box
@@ -31,11 +32,11 @@ export const VideoIntroSheet = observer(function VideoIntroSheet({
           {subtitle}
         </Typography>
       )}
-      <Typography sx={line}>{detail.metaText}</Typography>
-      <Typography sx={line}>{vod.vClass ? vod.vClass : NO_DATA}</Typography>
-      <Typography sx={line}>{`导演：${detail.directorsText}`}</Typography>
-      <Typography sx={line}>{`主演：${detail.actorsText}`}</Typography>
-      <Typography sx={line}>{`简介：${vod.intro ? vod.intro : NO_DATA}`}</Typography>
+      <Typography sx={line}>{cappedText(detail.metaText)}</Typography>
+      <Typography sx={line}>{vod.vClass ? cappedText(vod.vClass) : NO_DATA}</Typography>
+      <Typography sx={line}>{`导演：${cappedText(detail.directorsText)}`}</Typography>
+      <Typography sx={line}>{`主演：${cappedText(detail.actorsText)}`}</Typography>
+      <Typography sx={line}>{`简介：${vod.intro ? cappedText(vod.intro) : NO_DATA}`}</Typography>
     </Box>
   );
 });
@@ -43,7 +44,7 @@ export const VideoIntroSheet = observer(function VideoIntroSheet({
 export function openIntroSheet(detail: VideoDetailController): void {
   void showAppBottomSheet(
     <VideoIntroSheet detail={detail} />,
-    <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{detail.vod.title ?? ''}</Typography>,
+    <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{cappedText(detail.vod.title)}</Typography>,
     detail.infoTabTop,
   );
 }

@@ -4,6 +4,7 @@ import type { VodModel } from '../../data/models/vod-model.ts';
 import { CoverHero } from '../../ui/hero/CoverHero.tsx';
 import { NetImage } from '../../ui/image/NetImage.tsx';
 import { tapTargetProps } from '../../ui/press/tap-target.ts';
+import { clampedText } from '../../ui/text-clamp.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
 import { CornerBadge } from '../../ui/vod/CornerBadge.tsx';
 import { useVodOpener } from '../../ui/vod/use-vod-opener.ts';
@@ -80,7 +81,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
           data-testid="rank-title"
           sx={{ fontSize: 15, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}
         >
-          {vod.title ?? ''}
+          {clampedText(vod.title)}
         </Typography>
         <Box sx={{ height: 8, flex: 'none' }} />
         {meta !== '' && (
@@ -95,7 +96,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
                 textOverflow: 'ellipsis',
               }}
             >
-              {meta}
+              {clampedText(meta)}
             </Typography>
             <Box sx={{ height: 6, flex: 'none' }} />
           </>
@@ -132,7 +133,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {name}
+                {clampedText(name)}
               </Typography>
             ))
           )}
@@ -151,7 +152,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
             wordBreak: 'break-all',
           }}
         >
-          {rankBlurb(vod)}
+          {clampedText(rankBlurb(vod))}
         </Typography>
         <Box sx={{ height: 8, flex: 'none' }} />
       </Box>

@@ -2,6 +2,7 @@ import { Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { hapticTap } from '../../ui/haptic-tap.ts';
+import { clampedText } from '../../ui/text-clamp.ts';
 import type { TabController } from '../home/tab-controller.ts';
 
 export interface TabStripProps {
@@ -37,7 +38,7 @@ export const TabStrip = observer(function TabStrip({
           value={i}
           data-testid={testId}
           disableRipple={plain}
-          label={renderLabel ? renderLabel(label, i) : label}
+          label={renderLabel ? renderLabel(label, i) : clampedText(label)}
           onClick={() => {
             hapticTap();
             onTap(i);

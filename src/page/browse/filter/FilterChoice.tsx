@@ -1,4 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
+import { clampedText } from '../../ui/text-clamp.ts';
 
 export interface FilterChoiceProps {
   text: string;
@@ -34,7 +35,7 @@ export function FilterChoice({ text, chosen, fontSize, testId, onTap, sx }: Filt
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {text}
+      {clampedText(text)}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { NetImage } from '../../ui/image/NetImage.tsx';
+import { clampedText } from '../../ui/text-clamp.ts';
 import { MEDIA_MAX_WIDTH } from '../../ui/wide-window.ts';
 import { BannerDots } from './BannerDots.tsx';
 import { BannerCarouselState } from './banner-carousel-state.ts';
@@ -214,7 +215,7 @@ function SlidePage({
           textOverflow: 'ellipsis',
         }}
       >
-        {slide.title ?? ''}
+        {clampedText(slide.title)}
       </Typography>
     </Box>
   );

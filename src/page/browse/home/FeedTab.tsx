@@ -7,6 +7,7 @@ import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { FirstPageLoadingView } from '../../ui/paging/StateViews.tsx';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
+import { clampedText } from '../../ui/text-clamp.ts';
 import { openSlideRedirect } from '../open-slide-redirect.ts';
 import { BannerCarousel } from './BannerCarousel.tsx';
 import { FeedSectionView } from './FeedSectionView.tsx';
@@ -58,7 +59,7 @@ export const FeedTab = observer(function FeedTab({ controller, provider = false 
               <BannerCarousel slides={controller.slides} feedWidth={grid.width} onOpen={openSlide} />
             </Box>
             {controller.sections.map((section, i) => {
-              const title = section.title ?? DEFAULT_SECTION_TITLE;
+              const title = clampedText(section.title ?? DEFAULT_SECTION_TITLE);
               const ad = section.ads?.[0];
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: sections are replaced as a whole list

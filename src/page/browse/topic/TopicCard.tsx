@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { TopicModel } from '../../data/models/topic-model.ts';
 import { NetImage } from '../../ui/image/NetImage.tsx';
 import { tapTargetProps } from '../../ui/press/tap-target.ts';
+import { clampedText } from '../../ui/text-clamp.ts';
 import { CornerBadge } from '../../ui/vod/CornerBadge.tsx';
 
 export const TOPIC_ASPECT_RATIO = 1.68;
@@ -45,7 +46,7 @@ export function TopicCard({
           textOverflow: 'ellipsis',
         }}
       >
-        {topic.title ?? ''}
+        {clampedText(topic.title)}
       </Typography>
     </Box>
   );

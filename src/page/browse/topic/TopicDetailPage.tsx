@@ -6,6 +6,7 @@ import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
+import { clampedText } from '../../ui/text-clamp.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
 import { vodGridDelegate } from '../../ui/vod/vod-grid-delegate.tsx';
 import { BrowseIcon } from '../search/SearchIcons.tsx';
@@ -56,7 +57,7 @@ const TopicHeader = observer(function TopicHeader({ ctrl }: { ctrl: TopicDetailC
           minWidth: 0,
         }}
       >
-        {topic.title || '专题名称'}
+        {clampedText(topic.title || '专题名称')}
       </Typography>
       <Box sx={{ flex: '1 1 auto' }} />
       <Typography data-testid="topic-header-count" sx={{ flex: 'none', ml: '8px' }}>
@@ -72,7 +73,7 @@ export function TopicDetailPage() {
   const nav = useNavigator();
   const grid = useGridLayout('vod');
   // The bar shows the title the page was opened with.
-  const [title] = useState(() => ctrl.topic.title || '专题详情');
+  const [title] = useState(() => clampedText(ctrl.topic.title || '专题详情'));
   return (
     <Box
       data-testid="topic-page"

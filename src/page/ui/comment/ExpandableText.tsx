@@ -1,5 +1,6 @@
 import { Box, useTheme } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { CLAMPED_TEXT_MAX, cappedText, clampedText } from '../text-clamp.ts';
 import { COLLAPSED_LINES, expandableTail } from './expandable-text.ts';
 
 export interface ExpandableTextProps {
@@ -12,12 +13,15 @@ export interface ExpandableTextProps {
  * A comment collapsed to four lines. When cut, the fourth line ends with "… " and the link
  * " 展开" (floated into the last line's corner over the text); expanded, the text ends with " 收起".
  */
-export function ExpandableText({ text, fontSize = 14, lineHeight = 1.5 }: ExpandableTextProps) {
+export function ExpandableText({ text: full, fontSize = 14, lineHeight = 1.5 }: ExpandableTextProps) {
   const theme = useTheme();
   const ref = useRef<HTMLDivElement | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [cut, setCut] = useState(false);
   const lineBox = fontSize * lineHeight;
+  // Collapsed, no more than four lines can show; opened, a text past any reading length ends in "…".
+  const text = expanded ? cappedText(full) : clampedText(full);
+  const clamped = full.length > CLAMPED_TEXT_MAX;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
   useLayoutEffect(() => {
@@ -31,7 +35,7 @@ export function ExpandableText({ text, fontSize = 14, lineHeight = 1.5 }: Expand
     return () => ro.disconnect();
   }, [text, expanded, lineBox]);
 
-  const tail = expandableTail(cut, expanded);
+  const tail = expandableTail(cut || clamped, expanded);
   const link = tail && (
     <Box
       component="span"

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { clampedText } from '../text-clamp.ts';
 
 export interface PinnedHeaderProps {
   /** The header's height. */
@@ -17,8 +18,8 @@ export function PinnedHeaderDelegate({ extent, content, title }: PinnedHeaderPro
     >
       {content ?? (
         <Box sx={{ height: '100%', bgcolor: 'background.default', display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 600, textAlign: 'left' }}>
-            {title ?? 'title'}
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, textAlign: 'left', minWidth: 0 }}>
+            {clampedText(title ?? 'title')}
           </Typography>
         </Box>
       )}

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material';
 import type { CSSProperties } from 'react';
+import { clampedText } from '../text-clamp.ts';
 import { themeRole } from '../theme-roles.ts';
 
 // Plain styles rather than a styled component: grids mount dozens of badges per scrolled row.
@@ -14,6 +15,11 @@ const BADGE: CSSProperties = {
   letterSpacing: '0.00938em',
   padding: '1px 6px',
   borderRadius: '0 10px 0 10px',
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
 };
 
 /** The small label in a cover's top-right corner (a category, a count): round at two corners. */
@@ -27,7 +33,7 @@ export function CornerBadge({ text, testId }: { text: string; testId: string }) 
         backgroundColor: themeRole(theme, 'secondaryContainer', theme.palette.secondary.light),
       }}
     >
-      {text}
+      {clampedText(text)}
     </span>
   );
 }

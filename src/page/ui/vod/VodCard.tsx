@@ -3,6 +3,7 @@ import type { VodModel } from '../../data/models/vod-model.ts';
 import { CoverHero } from '../hero/CoverHero.tsx';
 import { NetImage } from '../image/NetImage.tsx';
 import { tapTargetProps } from '../press/tap-target.ts';
+import { clampedText } from '../text-clamp.ts';
 import { CornerBadge } from './CornerBadge.tsx';
 import { useVodOpener } from './use-vod-opener.ts';
 import { COVER_TITLE_SPACE, TITLE_LINE_HEIGHT, vodCoverHeight, vodHeroTag } from './vod-card-layout.ts';
@@ -56,7 +57,7 @@ export function VodCard({ vod, width, height, heroTag, titleLines = 1 }: VodCard
       </div>
       <div style={TITLE_GAP} />
       <p data-testid="vod-card-title" style={{ ...TITLE, WebkitLineClamp: titleLines }}>
-        {vod.title ?? ''}
+        {clampedText(vod.title)}
       </p>
     </div>
   );

@@ -54,4 +54,12 @@ describe('CastDeviceDialog', () => {
     fireEvent.click(screen.getByText('取消'));
     expect(d.onClose).toHaveBeenCalled();
   });
+
+  it('shows a device name as plain text without bidirectional controls', () => {
+    const d = open();
+    d.deliver([{ ...printer, friendlyName: '<i>客厅</i>\u202e4pm.exe\u2066' }]);
+    const tile = screen.getByTestId('cast-device');
+    expect(tile.textContent).toBe('<i>客厅</i>4pm.exePrinter');
+    expect(tile.querySelector('i')).toBeNull();
+  });
 });

@@ -14,6 +14,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { CastIcon } from './CastIcons.tsx';
 import { CastDeviceDialogState, type CastDialogDeps } from './cast-device-dialog-state.ts';
+import { plainDeviceName } from './device-name.ts';
 import { deviceIconRole, deviceTypeText } from './device-type.ts';
 
 export interface CastDeviceDialogProps {
@@ -55,7 +56,7 @@ const DeviceList = observer(function DeviceList({ state }: { state: CastDeviceDi
         >
           <CastIcon glyph={deviceIconRole(d.deviceType)} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap>{d.friendlyName}</Typography>
+            <Typography noWrap>{plainDeviceName(d.friendlyName)}</Typography>
             <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
               {deviceTypeText(d.deviceType)}
             </Typography>

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { DeviceSearch, DlnaControlPoint, DlnaDevice } from '../../platform/dlna.ts';
 import { FALLBACK_PLAY_URL } from '../resolve-play-url.ts';
+import { plainDeviceName } from './device-name.ts';
 
 export const SEARCH_MS = 20_000;
 
@@ -79,7 +80,7 @@ export class CastDeviceDialogState {
   }
 
   async castTo(device: DlnaDevice): Promise<void> {
-    this.deps.snackbar(`尝试投屏至 ${device.friendlyName}`, false);
+    this.deps.snackbar(`尝试投屏至 ${plainDeviceName(device.friendlyName)}`, false);
     try {
       const url = await this.deps.resolve(this.line, this.episodeUrl);
       // The fall-back address names this machine: a renderer must never be sent it.

@@ -10,18 +10,22 @@ export type DeviceIconRole =
   | 'camera'
   | 'device';
 
-const ROLES: Readonly<Record<string, DeviceIconRole>> = {
-  MediaRenderer: 'cast',
-  MediaServer: 'cast',
-  InternetGatewayDevice: 'router',
-  BasicDevice: 'box',
-  DimmableLight: 'lamp',
-  WLANAccessPoint: 'accessPoint',
-  WLANConnectionDevice: 'wireless',
-  Printer: 'printer',
-  Scanner: 'scanner',
-  DigitalSecurityCamera: 'camera',
-};
+// A Map: the type text comes from the network, and "constructor" or "__proto__" must not
+// find a prototype member.
+const ROLES: ReadonlyMap<string, DeviceIconRole> = new Map(
+  Object.entries({
+    MediaRenderer: 'cast',
+    MediaServer: 'cast',
+    InternetGatewayDevice: 'router',
+    BasicDevice: 'box',
+    DimmableLight: 'lamp',
+    WLANAccessPoint: 'accessPoint',
+    WLANConnectionDevice: 'wireless',
+    Printer: 'printer',
+    Scanner: 'scanner',
+    DigitalSecurityCamera: 'camera',
+  } satisfies Record<string, DeviceIconRole>),
+);
 
 /** The fourth ":"-separated field of a device type; empty when the type has fewer. */
 export function deviceTypeText(deviceType: string): string {
@@ -29,5 +33,5 @@ export function deviceTypeText(deviceType: string): string {
 }
 
 export function deviceIconRole(deviceType: string): DeviceIconRole {
-  return ROLES[deviceTypeText(deviceType)] ?? 'device';
+  return ROLES.get(deviceTypeText(deviceType)) ?? 'device';
 }
