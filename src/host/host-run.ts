@@ -125,8 +125,9 @@ export async function runHost(
           return lifetime.connectionOpened();
         },
         onLaunch: async ({ window, route }) => {
-          const url = launchUrl(args.port, auth.mintLaunchCode(), route);
-          if (window) await windows.open(url);
+          const code = auth.mintLaunchCode();
+          const url = launchUrl(args.port, code, route);
+          if (window) await windows.open(url, auth.whenSpent(code));
           return url;
         },
       });
@@ -156,7 +157,8 @@ export async function runHost(
       return stopping;
     };
 
-    const firstUrl = launchUrl(args.port, auth.mintLaunchCode(), args.route);
+    const firstCode = auth.mintLaunchCode();
+    const firstUrl = launchUrl(args.port, firstCode, args.route);
     if (args.noBrowser) {
       io.out(`vemora: ready ${firstUrl}`);
     } else {
@@ -168,7 +170,7 @@ export async function runHost(
         }, IDLE_GRACE_MS).unref();
       });
       try {
-        await windows.open(firstUrl);
+        await windows.open(firstUrl, auth.whenSpent(firstCode));
       } catch (err) {
         await stop(1);
         throw new HostStartError((err as Error).message);

@@ -224,7 +224,7 @@ async function allCommandLines(): Promise<string[][]> {
 }
 
 describe('a window of the real browser', () => {
-  it('opens the app through its launch file, and no process argument carries the launch code', async () => {
+  it('opens the app through its launch file, gone once the code is traded in, and no process argument carries the code', async () => {
     const x = await startDisplay();
     const home = await mkdtemp(join(tmpdir(), 'vemora-real-window-'));
     const host = await spawnHost(['--port', String(await freePort())], {
@@ -233,6 +233,28 @@ describe('a window of the real browser', () => {
     });
     const exited = new Promise<number | null>((r) => host.once('close', (code) => r(code)));
     try {
+      const ourWindow = (lines: string[][]) =>
+        lines.filter((args) => args.includes(`--user-data-dir=${join(home, 'browser')}`));
+      // The file lives until the page trades the code in: read it as soon as the browser names it.
+      let launchFile = '';
+      let html = '';
+      await expect
+        .poll(
+          async () => {
+            const app = ourWindow(await allCommandLines())
+              .flat()
+              .find((a) => a.startsWith('--app='));
+            if (app === undefined) return false;
+            expect(app).toMatch(/^--app=file:\/\/\//);
+            launchFile = fileURLToPath(app.slice('--app='.length));
+            html = await readFile(launchFile, 'utf8').catch(() => html);
+            return html !== '';
+          },
+          { timeout: 60_000, interval: 10 },
+        )
+        .toBe(true);
+      const code = /[?&]code=([\w-]{43})/.exec(html)?.[1] ?? '';
+      expect(code).toHaveLength(43);
       // The page joined the host once it stored its chosen API line.
       const stored = join(home, 'documents', 'kv', 'default.json');
       await expect
@@ -245,13 +267,15 @@ describe('a window of the real browser', () => {
           { timeout: 60_000 },
         )
         .toBe(true);
+      await expect
+        .poll(() =>
+          access(launchFile).then(
+            () => 'there',
+            () => 'gone',
+          ),
+        )
+        .toBe('gone');
       const lines = await allCommandLines();
-      const ours = lines.filter((args) => args.includes(`--user-data-dir=${join(home, 'browser')}`));
-      const app = ours.flat().find((a) => a.startsWith('--app='));
-      expect(app).toMatch(/^--app=file:\/\/\//);
-      const html = await readFile(fileURLToPath(app?.slice('--app='.length) ?? ''), 'utf8');
-      const code = /[?&]code=([\w-]{43})/.exec(html)?.[1] ?? '';
-      expect(code).toHaveLength(43);
       expect(lines.filter((args) => args.some((a) => a.includes(code)))).toEqual([]);
       host.kill('SIGTERM');
       expect(await exited).toBe(0);

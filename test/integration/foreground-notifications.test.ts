@@ -54,7 +54,7 @@ afterEach(async () => {
   closeRig = null;
 });
 
-async function rig(address: string | null): Promise<Rig> {
+async function rig(address: string | null, now?: () => number): Promise<Rig> {
   const hostLog: string[] = [];
   const bridge = connectInProcess(
     new ChannelRegistry().register(
@@ -62,6 +62,7 @@ async function rig(address: string | null): Promise<Rig> {
       foregroundChannelFactory({
         address,
         callTimeoutMs: 3000,
+        now,
         log: (l) => hostLog.push(l),
         raiseWindow: async () => {
           r.raised++;
@@ -222,6 +223,32 @@ describe.skipIf(!hasDaemon)('download notification on the session bus', () => {
       // A dismissed notification comes back as a new one with the next update.
       await r.service.showProgress(1, '2 MB/s', 1, 0.5);
       expect(server.notifies.at(-1)).toMatchObject({ replacesId: 0, summary: '正在下载 (1/1)' });
+    });
+  });
+
+  it('a flood of clicks opens the download page once per half second, and odd action ids are logged cut and escaped', async () => {
+    await withServer(async (server) => {
+      let clock = 1_000;
+      const r = await rig(bus.address, () => clock);
+      await r.service.start();
+      const id = server.lastId();
+      for (let i = 0; i < 20; i++) server.invoke(id, 'default');
+      server.invoke(id, `x\nforged line${'y'.repeat(500)}`);
+      await until(() => r.hostLog.some((l) => l.includes('forged')), 10_000, 'the odd action');
+      expect(r.raised).toBe(1);
+      clock += 499;
+      server.invoke(id, 'default');
+      clock += 1;
+      server.invoke(id, 'default');
+      server.invoke(id, 'pause_all');
+      await until(() => r.pausedAll === 1, 10_000, 'the pause button');
+      expect(r.raised).toBe(2);
+      expect(r.hostLog.filter((l) => l.endsWith('notification pressed'))).toHaveLength(2);
+      await until(() => r.opened === 2, 10_000, 'the download page');
+      const odd = r.hostLog.find((l) => l.includes('forged')) ?? '';
+      expect(odd).toBe(
+        `BackgroundDownloadService: notification button pressed: x\\u{a}forged line${'y'.repeat(51)}…`,
+      );
     });
   });
 

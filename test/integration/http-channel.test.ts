@@ -13,7 +13,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../src/channels/http.ts';
 import { httpChannel } from '../../src/channels/http.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
-import { checkConnectedPeer, isLoopbackAddress } from '../../src/host/http/destination-guard.ts';
+import {
+  apiServiceOnLoopback,
+  checkConnectedPeer,
+  checkDestination,
+  isLoopbackAddress,
+} from '../../src/host/http/destination-guard.ts';
 import { httpChannelFactory } from '../../src/host/http/http-channel.ts';
 import { HttpTransport } from '../../src/host/http/http-transport.ts';
 import { httpRequest } from '../../src/page/platform/http.ts';
@@ -416,5 +421,33 @@ describe('destination guard', () => {
     expect(() => checkConnectedPeer('127.0.0.1', 4000, 4000)).toThrow(/own port/);
     expect(() => checkConnectedPeer('127.0.0.1', 4001, 4000)).not.toThrow();
     expect(() => checkConnectedPeer('192.0.2.1', 4000, 4000)).not.toThrow();
+  });
+
+  it('refuses every loopback peer and URL when loopback is not allowed, and nothing else', () => {
+    expect(() => checkConnectedPeer('127.0.0.1', 4001, 4000, false)).toThrow(/loopback/);
+    expect(() => checkConnectedPeer('::1', 80, 4000, false)).toThrow(/loopback/);
+    expect(() => checkConnectedPeer('192.0.2.1', 80, 4000, false)).not.toThrow();
+    for (const url of [
+      'http://127.0.0.1/',
+      'http://localhost:8/',
+      'http://a.localhost/',
+      'http://[::1]/',
+      'http://[::]/',
+      'http://0/',
+    ])
+      expect(() => checkDestination(new URL(url), 4000, false), url).toThrow(/loopback/);
+    expect(() => checkDestination(new URL('https://media.example/'), 4000, false)).not.toThrow();
+    expect(() => checkDestination(new URL('http://127.0.0.1:4000/'), 4000, false)).toThrow(/own port/);
+  });
+
+  it.each([
+    ['http://127.0.0.1:37652', true],
+    ['http://localhost:8080/api', true],
+    ['http://[::1]:9/', true],
+    ['https://api.example', false],
+    ['http://10.0.0.2/', false],
+    ['not a URL', false],
+  ])('takes the API base %s as on this machine: %s', (base, local) => {
+    expect(apiServiceOnLoopback(base)).toBe(local);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intentChannel } from '../../src/channels/intent.ts';
 import { ChannelRegistry } from '../../src/host/bridge/channel-registry.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
-import { defaultHandlerEntry } from '../../src/host/intent/desktop-entry.ts';
+import { handlerEntries } from '../../src/host/intent/desktop-entry.ts';
 import { findOnPath, launchDetached } from '../../src/host/intent/external-player.ts';
 import { makeXdgFolders, type XdgFolders } from '../../src/host/intent/fixtures/xdg-folders.ts';
 import { intentChannelFactory } from '../../src/host/intent/intent-channel.ts';
@@ -35,7 +35,7 @@ beforeAll(async () => {
         launch: async (program, args) => {
           launched.push([program, args]);
         },
-        handlerEntry: async () => null,
+        handlerEntries: async () => [],
       },
     ),
   );
@@ -102,6 +102,88 @@ describe('launching a program', () => {
     await launchDetached(truePath as string, ['$(touch /tmp/vemora-never); x']);
     await expect(launchDetached('/nonexistent/program', [])).rejects.toThrow();
   });
+
+  it('passes over a folder named like the program, and a file that cannot be run', async () => {
+    const { root, remove } = await makeXdgFolders();
+    try {
+      const [folder, plain, real] = ['a', 'b', 'c'].map((d) => path.join(root, d));
+      await mkdir(path.join(folder, 'mpv'), { recursive: true });
+      await mkdir(plain);
+      await writeFile(path.join(plain, 'mpv'), '#!/bin/sh\n');
+      await mkdir(real);
+      await writeFile(path.join(real, 'mpv'), '#!/bin/sh\n');
+      await chmod(path.join(real, 'mpv'), 0o755);
+      expect(await findOnPath('mpv', [folder, plain, real].join(':'))).toBe(path.join(real, 'mpv'));
+      expect(await findOnPath('mpv', [folder, plain].join(':'))).toBeNull();
+    } finally {
+      await remove();
+    }
+  });
+});
+
+describe('desktop handlers that cannot be used', () => {
+  let xdg: XdgFolders;
+  beforeAll(async () => {
+    xdg = await makeXdgFolders();
+  });
+  afterAll(() => xdg.remove());
+
+  /** An intent channel on the test's desktop; mpv and the programs named are found, nothing starts but `starts`. */
+  function channelWith(starts: ReadonlySet<string>, tried: string[]) {
+    const registry = new ChannelRegistry().register(
+      intentChannel,
+      intentChannelFactory(
+        { paths },
+        {
+          handlerEntries: (m) => handlerEntries(m, xdg.env),
+          find: async (name) => `/usr/bin/${name}`,
+          launch: async (program, args) => {
+            tried.push([program, ...args].join(' '));
+            if (!starts.has(program)) throw new Error('cannot start');
+          },
+        },
+      ),
+    );
+    return connectInProcess(registry);
+  }
+
+  it.each([
+    [
+      'a handler that cannot start falls back to the next, then to mpv',
+      ['broken.desktop', 'working.desktop'],
+      ['/usr/bin/working'],
+      ['/opt/broken/player U', '/usr/bin/working U'],
+    ],
+    [
+      'every handler failing leaves mpv',
+      ['broken.desktop'],
+      ['/usr/bin/mpv'],
+      ['/opt/broken/player U', '/usr/bin/mpv U'],
+    ],
+    ['xdg-open behind env is passed over', ['env.desktop'], ['/usr/bin/mpv'], ['/usr/bin/mpv U']],
+    [
+      'env with options of its own is passed over',
+      ['env-split.desktop', 'working.desktop'],
+      ['/usr/bin/working'],
+      ['/usr/bin/working U'],
+    ],
+  ])('%s', async (_name, ids, starts, expected) => {
+    await xdg.app('data', 'broken.desktop', '/opt/broken/player %U');
+    await xdg.app('data', 'working.desktop', 'working %U');
+    await xdg.app('data', 'env.desktop', 'env BROWSER=x xdg-open %u');
+    await xdg.app('data', 'env-split.desktop', 'env -S "xdg-open %u"');
+    await xdg.write('config/mimeapps.list', `[Default Applications]\nvideo/mp4=${ids.join(';')}\n`);
+    const tried: string[] = [];
+    const bridge = channelWith(new Set(starts), tried);
+    try {
+      await bridge.client
+        .channel(intentChannel)
+        .openWithMime({ url: 'https://127.0.0.1:9/U', mimeType: 'video/mp4' });
+      expect(tried.map((t) => t.replace('https://127.0.0.1:9/', ''))).toEqual(expected);
+    } finally {
+      await bridge.close();
+    }
+  });
 });
 
 describe('the desktop handler of video/mp4', () => {
@@ -127,7 +209,7 @@ describe('the desktop handler of video/mp4', () => {
       intentChannelFactory(
         { paths: { ...paths, support } },
         {
-          handlerEntry: (m) => defaultHandlerEntry(m, xdg.env),
+          handlerEntries: (m) => handlerEntries(m, xdg.env),
           launch: launchDetached,
           find: async () => null,
         },

@@ -264,9 +264,9 @@ describe('a run of the video page', () => {
     expect(target.testedCount).toBe(5);
     // Episode 2 where the line has it, else its first; a line without episodes is not fetched.
     expect(r.measured).toEqual([
-      mediaBase + '/big.m3u8',
-      mediaBase + '/short.m3u8',
-      mediaBase + '/nothing.m3u8',
+      `${mediaBase}/big.m3u8`,
+      `${mediaBase}/short.m3u8`,
+      `${mediaBase}/nothing.m3u8`,
     ]);
     const byLine = Object.fromEntries(target.lineLatencies.map((e) => [e.line, e.latency]));
     expect(byLine.qq).toBe(1);

@@ -1,22 +1,24 @@
-import { execFile } from 'node:child_process';
 import type { ChannelImpl } from '../../channels/contract.ts';
 import type { DisplayModeInfo, displayChannel } from '../../channels/display.ts';
+import { cappedOutput } from './capped-output.ts';
 import { AUTOMATIC_MODE, type ParsedModes, parseXrandrQuery } from './xrandr-modes.ts';
 
 export type ReadModes = () => Promise<ParsedModes>;
 
+/** Far above a real query's text (a few KiB). */
+const MAX_QUERY_BYTES = 1024 * 1024;
+
 /** `xrandr --query` of the X server the window is on; no server or no xrandr gives no modes. */
-export function xrandrModes(env: NodeJS.ProcessEnv = process.env): ReadModes {
-  return () =>
-    new Promise((resolve) => {
-      if (!env.DISPLAY) return resolve({ modes: [], active: null });
-      execFile(
-        'xrandr',
-        ['--query'],
-        { timeout: 3000, env: { PATH: env.PATH, DISPLAY: env.DISPLAY } },
-        (err, out) => resolve(err ? { modes: [], active: null } : parseXrandrQuery(String(out))),
-      );
+export function xrandrModes(env: NodeJS.ProcessEnv = process.env, timeoutMs = 3000): ReadModes {
+  return async () => {
+    if (!env.DISPLAY) return { modes: [], active: null };
+    const text = await cappedOutput('xrandr', ['--query'], {
+      timeoutMs,
+      maxBytes: MAX_QUERY_BYTES,
+      env: { PATH: env.PATH, DISPLAY: env.DISPLAY },
     });
+    return text === null ? { modes: [], active: null } : parseXrandrQuery(text);
+  };
 }
 
 /**

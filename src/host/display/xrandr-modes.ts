@@ -8,9 +8,14 @@ export interface ParsedModes {
   readonly active: DisplayModeInfo | null;
 }
 
+/** Far above any monitor's list; a flood of lines beyond it is dropped. */
+export const MAX_MODES = 512;
+
 const OUTPUT = /^\S+ connected\b/;
-const MODE_LINE = /^\s+(\d+)x(\d+)\S*((?:\s+[\d.]+[*+ ]*)+)$/;
-const RATE = /([\d.]+)([*+ ]*)/g;
+// Token by token, each pattern without nested repetition: a crafted line costs linear time.
+const SIZE = /^(\d+)x(\d+)/;
+const RATE = /^([\d.]+)([*+]*)$/;
+const FLAGS = /^[*+]+$/;
 
 /**
  * Modes of the first connected output of `xrandr --query`, numbered from 1 in listed order.
@@ -27,17 +32,39 @@ export function parseXrandrQuery(text: string): ParsedModes {
       continue;
     }
     if (!inOutput) continue;
-    const m = MODE_LINE.exec(line);
-    if (!m) continue;
-    const width = Number(m[1]);
-    const height = Number(m[2]);
-    for (const r of (m[3] ?? '').matchAll(RATE)) {
-      const refreshRate = Number(r[1]);
+    for (const rate of modeLine(line)) {
+      if (modes.length >= MAX_MODES) return { modes, active };
+      const refreshRate = Number(rate.rate);
       if (!Number.isFinite(refreshRate) || refreshRate <= 0) continue;
-      const mode = { id: modes.length + 1, width, height, refreshRate };
+      const mode = { id: modes.length + 1, width: rate.width, height: rate.height, refreshRate };
       modes.push(mode);
-      if ((r[2] ?? '').includes('*')) active = mode;
+      if (rate.flags.includes('*')) active = mode;
     }
   }
   return { modes, active };
+}
+
+interface RateText {
+  width: number;
+  height: number;
+  rate: string;
+  flags: string;
+}
+
+/** "   1920x1080     60.01*+  59.97 +": a size, then rates, each with the flags after it; else nothing. */
+function modeLine(line: string): RateText[] {
+  const [sizeToken, ...tokens] = line.trim().split(/\s+/);
+  const size = SIZE.exec(sizeToken ?? '');
+  if (!size || tokens.length === 0) return [];
+  const width = Number(size[1]);
+  const height = Number(size[2]);
+  const rates: RateText[] = [];
+  for (const token of tokens) {
+    const rate = RATE.exec(token);
+    const last = rates.at(-1);
+    if (rate) rates.push({ width, height, rate: rate[1] ?? '', flags: rate[2] ?? '' });
+    else if (last && FLAGS.test(token)) last.flags += token;
+    else return [];
+  }
+  return rates;
 }

@@ -1,6 +1,7 @@
 import type { ChannelImpl, ConnectionContext } from '../../channels/contract.ts';
 import type { downloadHttpChannel } from '../../channels/download-http.ts';
 import type { HostEnv } from '../host-env.ts';
+import { loopbackAllowedFor } from '../http/destination-guard.ts';
 import { downloadRootOf } from './download-path-guard.ts';
 import { DownloadTransport, type DownloadTransportOptions } from './download-transport.ts';
 
@@ -9,12 +10,15 @@ import { DownloadTransport, type DownloadTransportOptions } from './download-tra
  * cookie jar. A call's cancellation, or closing a stream, aborts that transfer only.
  */
 export function downloadHttpChannelFactory(
-  env: Pick<HostEnv, 'port' | 'paths'>,
-  extra: Omit<DownloadTransportOptions, 'ownPort' | 'downloadRoot'> & { downloadRoot?: string } = {},
+  env: Pick<HostEnv, 'port' | 'paths'> & Partial<Pick<HostEnv, 'constants'>>,
+  extra: Omit<DownloadTransportOptions, 'ownPort' | 'downloadRoot' | 'loopbackAllowed'> & {
+    downloadRoot?: string;
+  } = {},
 ): (conn: ConnectionContext) => ChannelImpl<typeof downloadHttpChannel> {
   const transport = new DownloadTransport({
     ...extra,
     ownPort: env.port,
+    loopbackAllowed: loopbackAllowedFor(env),
     downloadRoot: extra.downloadRoot ?? downloadRootOf(env.paths.support),
   });
   return () => ({

@@ -36,6 +36,8 @@ import {
 export interface DownloadTransportOptions {
   /** The host's own server port, never a destination on loopback. */
   readonly ownPort: number;
+  /** Other loopback destinations are taken only while the API service runs on this machine; default true. */
+  readonly loopbackAllowed?: boolean;
   /** Files are written only inside this folder. */
   readonly downloadRoot: string;
   readonly connectMs?: number;
@@ -102,6 +104,7 @@ export class DownloadTransport {
     this.progressIntervalMs = options.progressIntervalMs ?? 200;
     this.agent = peerCheckedAgent({
       ownPort: options.ownPort,
+      loopbackAllowed: options.loopbackAllowed,
       connectMs: options.connectMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS,
       ca: options.ca,
       lookup: options.lookup,
@@ -242,7 +245,7 @@ export class DownloadTransport {
     acceptEncoded: boolean,
     allow416 = false,
   ): Promise<Reply> {
-    checkDestination(url, this.options.ownPort);
+    checkDestination(url, this.options.ownPort, this.options.loopbackAllowed);
     const headers = this.requestHeaders(url, given ?? [], acceptEncoded);
     const timeout = receiveMs ?? this.receiveMs;
     const res = await this.agent.request({

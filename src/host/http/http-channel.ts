@@ -1,6 +1,7 @@
 import type { ChannelImpl, ConnectionContext } from '../../channels/contract.ts';
 import type { httpChannel } from '../../channels/http.ts';
 import type { HostEnv } from '../host-env.ts';
+import { loopbackAllowedFor } from './destination-guard.ts';
 import { HttpTransport, type HttpTransportOptions } from './http-transport.ts';
 
 /**
@@ -8,10 +9,14 @@ import { HttpTransport, type HttpTransportOptions } from './http-transport.ts';
  * page connection; a call's cancellation aborts its own transfer only.
  */
 export function httpChannelFactory(
-  env: Pick<HostEnv, 'port'>,
-  extra: Omit<HttpTransportOptions, 'ownPort'> = {},
+  env: Pick<HostEnv, 'port'> & Partial<Pick<HostEnv, 'constants'>>,
+  extra: Omit<HttpTransportOptions, 'ownPort' | 'loopbackAllowed'> = {},
 ): (conn: ConnectionContext) => ChannelImpl<typeof httpChannel> {
-  const transport = new HttpTransport({ ...extra, ownPort: env.port });
+  const transport = new HttpTransport({
+    ...extra,
+    ownPort: env.port,
+    loopbackAllowed: loopbackAllowedFor(env),
+  });
   return () => ({
     methods: {
       request: (arg, ctx) => transport.request(arg, ctx.signal),

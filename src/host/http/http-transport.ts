@@ -19,6 +19,8 @@ import { ACCEPT_ENCODING, decodeContent, decodeText } from './response-decoder.t
 export interface HttpTransportOptions {
   /** The host's own server port, never a destination on loopback. */
   readonly ownPort: number;
+  /** Other loopback destinations are taken only while the API service runs on this machine; default true. */
+  readonly loopbackAllowed?: boolean;
   /** Extra trusted certificates (tests with their own authority). */
   readonly ca?: string | Buffer;
   /** Name resolution; the system's by default. */
@@ -82,7 +84,7 @@ export class HttpTransport {
     const maxBytes = req.maxResponseBytes ?? HTTP_DEFAULT_MAX_RESPONSE_BYTES;
     const maxRedirects = req.maxRedirects ?? HTTP_DEFAULT_MAX_REDIRECTS;
     for (let hops = 0; ; hops++) {
-      checkDestination(url, this.options.ownPort);
+      checkDestination(url, this.options.ownPort, this.options.loopbackAllowed);
       const hop = await this.send(url, method, headers, body, req.timeouts, abort, state, maxBytes);
       const location = firstHeader(hop.headers.location);
       if (req.redirect === 'manual' || !REDIRECT_STATUSES.has(hop.status) || location === undefined) {
@@ -148,6 +150,7 @@ export class HttpTransport {
     if (!agent) {
       agent = peerCheckedAgent({
         ownPort: this.options.ownPort,
+        loopbackAllowed: this.options.loopbackAllowed,
         connectMs,
         ca: this.options.ca,
         lookup: this.options.lookup,

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultHandlerEntry, launchCommand, splitExec } from './desktop-entry.ts';
+import {
+  defaultHandlerEntry,
+  handlerEntries,
+  launchCommand,
+  programRun,
+  splitExec,
+} from './desktop-entry.ts';
 import { makeXdgFolders, type XdgFolders } from './fixtures/xdg-folders.ts';
 
 describe('desktop entry commands', () => {
@@ -27,6 +33,23 @@ describe('desktop entry commands', () => {
   });
 });
 
+describe('the program a command runs', () => {
+  it.each([
+    ['mpv %U', 'mpv'],
+    ['env xdg-open %u', 'xdg-open'],
+    ['/usr/bin/env LANG=C A=1 /usr/bin/xdg-open %u', '/usr/bin/xdg-open'],
+    ['env env GDK_SCALE=2 xdg-open %u', 'xdg-open'],
+    ['env FOO=a=b celluloid %U', 'celluloid'],
+    ['env -S "xdg-open %u"', null],
+    ['env -i xdg-open %u', null],
+    ['env -- xdg-open %u', null],
+    ['env A=1', null],
+  ])('%j runs %j', (exec, program) => {
+    const [first = '', ...rest] = splitExec(exec);
+    expect(programRun(first, rest)).toBe(program);
+  });
+});
+
 describe('the desktop handler of a MIME type', () => {
   let xdg: XdgFolders;
   beforeEach(async () => {
@@ -46,5 +69,7 @@ describe('the desktop handler of a MIME type', () => {
     await xdg.write('config/mimeapps.list', '[Default Applications]\nvideo/mp4=gone.desktop;mine.desktop\n');
     expect(await defaultHandlerEntry('video/mp4', xdg.env)).toContain('my-player');
     expect(await defaultHandlerEntry('video/x-matroska', xdg.env)).toBeNull();
+    const all = await handlerEntries('video/mp4', xdg.env);
+    expect(all.map((e) => /Exec=(\S+)/.exec(e)?.[1])).toEqual(['my-player', 'system-player']);
   });
 });

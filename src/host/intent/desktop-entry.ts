@@ -47,11 +47,16 @@ async function desktopFile(id: string, data: readonly string[]): Promise<string 
   return null;
 }
 
-/**
- * The desktop entry the desktop opens `mime` with: the defaults of the mimeapps.list files
- * in their order, then the installed handlers' cache. Null when nothing handles it.
- */
+/** The desktop entry the desktop opens `mime` with first; null when nothing handles it. */
 export async function defaultHandlerEntry(mime: string, env: NodeJS.ProcessEnv): Promise<string | null> {
+  return (await handlerEntries(mime, env))[0] ?? null;
+}
+
+/**
+ * The desktop entries that open `mime`, best first: the defaults of the mimeapps.list files
+ * in their order, then the installed handlers' cache.
+ */
+export async function handlerEntries(mime: string, env: NodeJS.ProcessEnv): Promise<string[]> {
   const { config, data } = xdgFolders(env);
   const lists = [
     ...config.map((d) => path.join(d, 'mimeapps.list')),
@@ -66,14 +71,15 @@ export async function defaultHandlerEntry(mime: string, env: NodeJS.ProcessEnv):
     const text = await readText(path.join(dir, 'applications', 'mimeinfo.cache'));
     if (text) candidates.push(...(iniGroup(text, 'MIME Cache').get(mime) ?? '').split(';'));
   }
-  for (const id of candidates.map((c) => c.trim()).filter(Boolean)) {
+  const entries: string[] = [];
+  for (const id of new Set(candidates.map((c) => c.trim()).filter(Boolean))) {
     const text = await desktopFile(id, data);
     if (!text) continue;
     const entry = iniGroup(text, 'Desktop Entry');
     if (entry.get('Type') === 'Application' && entry.get('Hidden') !== 'true' && entry.get('Exec'))
-      return text;
+      entries.push(text);
   }
-  return null;
+  return entries;
 }
 
 /** Splits an Exec value by the desktop-entry quoting rules. */
@@ -123,4 +129,25 @@ export function launchCommand(entryText: string, target: string): { program: str
   }
   if (!placed) args.push(target);
   return { program, args };
+}
+
+/** `NAME=value`, as `env` reads an assignment before the program it runs. */
+const ASSIGNMENT = /^[^=-][^=]*=/;
+
+/**
+ * The program a command really runs: `env` (with its assignments) runs the one after them.
+ * Null when that cannot be told: `env` with options of its own (`-S` splits a whole command
+ * out of one argument) or with no program at all.
+ */
+export function programRun(program: string, args: readonly string[]): string | null {
+  let current = program;
+  let rest = args;
+  while (path.basename(current) === 'env') {
+    const at = rest.findIndex((a) => !ASSIGNMENT.test(a));
+    const next = at < 0 ? undefined : rest[at];
+    if (next === undefined || next.startsWith('-')) return null;
+    current = next;
+    rest = rest.slice(at + 1);
+  }
+  return current;
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { access, constants } from 'node:fs/promises';
+import { access, constants, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { childEnv } from '../child-env.ts';
 
@@ -7,12 +7,13 @@ export class PlatformError extends Error {
   override name = 'PlatformError';
 }
 
-/** The first executable of that name on PATH, or null. */
+/** The first executable file of that name on PATH, or null: a folder of that name is passed over. */
 export async function findOnPath(name: string, pathVar = process.env.PATH ?? ''): Promise<string | null> {
   for (const dir of pathVar.split(path.delimiter)) {
     if (!dir || !path.isAbsolute(dir)) continue;
     const candidate = path.join(dir, name);
     try {
+      if (!(await stat(candidate)).isFile()) continue;
       await access(candidate, constants.X_OK);
       return candidate;
     } catch {

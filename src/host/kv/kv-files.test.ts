@@ -135,17 +135,23 @@ describe('KvFiles', () => {
     }
   });
 
-  it('never writes through a link planted at its temp name', async () => {
+  it.each([
+    ['takes the next name past links planted at the first ones', 3, 2],
+    ['fails and keeps what it had when every name it would try is taken', 8, 1],
+  ])('never writes through a link planted at its temp name: %s', async (_, planted, expected) => {
     const outside = join(dir, '..', `victim-${process.pid}.txt`);
     await writeFile(outside, 'untouched');
     try {
-      await symlink(outside, join(dir, `.setting.json.tmp-${process.pid}-1`));
       const files = new KvFiles(dir);
-      await expect(files.write('setting', [int('a', 1)])).rejects.toMatchObject({ code: 'EEXIST' });
+      await files.write('setting', [int('a', 1)]);
+      for (let n = 2; n < 2 + planted; n++)
+        await symlink(outside, join(dir, `.setting.json.tmp-${process.pid}-${n}`));
+      const write = files.write('setting', [int('a', 2)]);
+      if (expected === 1) await expect(write).rejects.toMatchObject({ code: 'EEXIST' });
+      else await write;
       expect(await readFile(outside, 'utf8')).toBe('untouched');
-      await files.write('setting', [int('a', 2)]);
       expect((await new KvFiles(dir).loadAll()).setting).toEqual([
-        { key: 'a', value: { type: 'int', value: 2 } },
+        { key: 'a', value: { type: 'int', value: expected } },
       ]);
     } finally {
       await rm(outside, { force: true });

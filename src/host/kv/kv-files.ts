@@ -1,4 +1,4 @@
-import { open, readdir, rename, unlink } from 'node:fs/promises';
+import { type FileHandle, open, readdir, rename, unlink } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { KV_INSTANCE, type KvEntry, type KvOp, kvEntry } from '../../channels/kv.ts';
@@ -155,11 +155,21 @@ export class KvFiles {
     return new Map();
   }
 
+  private async freshTemp(name: string): Promise<{ temp: string; fh: FileHandle }> {
+    for (let attempt = 1; ; attempt++) {
+      const temp = join(this.dir, `.${name}${FILE_SUFFIX}${TEMP_MARK}${process.pid}-${++this.tempCounter}`);
+      try {
+        return { temp, fh: await open(temp, FRESH_FILE_FLAGS, 0o600) };
+      } catch (err) {
+        if (errorCode(err) !== 'EEXIST' || attempt >= TEMP_ATTEMPTS) throw err;
+      }
+    }
+  }
+
   private async persist(name: string, inst: Instance): Promise<void> {
     const file = this.fileOf(name);
-    const temp = join(this.dir, `.${name}${FILE_SUFFIX}${TEMP_MARK}${process.pid}-${++this.tempCounter}`);
     const body = JSON.stringify({ v: 1, entries: [...inst.values()] });
-    const fh = await open(temp, FRESH_FILE_FLAGS, 0o600);
+    const { temp, fh } = await this.freshTemp(name);
     try {
       await fh.writeFile(body, 'utf8');
       await fh.sync();
@@ -183,6 +193,12 @@ export class KvFiles {
     }
   }
 }
+
+/**
+ * Something already at a temp name (a planted link, a file an earlier host of the same pid
+ * left) makes the write take the next name, up to this many.
+ */
+const TEMP_ATTEMPTS = 8;
 
 function errorCode(err: unknown): string {
   const code = (err as { code?: unknown } | null)?.code;

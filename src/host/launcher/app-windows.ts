@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
 import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
 import { bringPageToFront } from './devtools-pipe.ts';
 import type { HostLifetime } from './host-lifetime.ts';
@@ -16,9 +18,25 @@ export class AppWindows {
     private readonly onAllEnded: (exitCode: number | null) => void = () => {},
   ) {}
 
-  async open(url: string): Promise<void> {
+  /**
+   * Opens a window on `url` through a launch file, which stays on disk only until
+   * `codeSpent` settles (the page traded the code in it): the code buys nothing after.
+   */
+  async open(url: string, codeSpent: Promise<void>): Promise<void> {
     const file = await writeLaunchFile(this.launchDir, url);
-    const win = await launchWindow({ url: file, profileDir: this.profileDir, browser: browserCommand() });
+    const remove = () => rm(file, { force: true }).catch(() => undefined);
+    let win: LaunchedWindow;
+    try {
+      win = await launchWindow({
+        url: pathToFileURL(file).href,
+        profileDir: this.profileDir,
+        browser: browserCommand(),
+      });
+    } catch (err) {
+      await remove();
+      throw err;
+    }
+    void codeSpent.then(remove, remove);
     this.windows.add(win);
     const closed = this.lifetime.windowOpened();
     void win.exited.then((code) => {

@@ -87,7 +87,7 @@ describe('app windows: bringing the window to the front', () => {
       ended = r;
     });
     const windows = new AppWindows(lifetime, path.join(dir, 'profile'), dir, () => ended());
-    await windows.open(origin);
+    await windows.open(origin, new Promise(() => {}));
     // The window's page loads from the launch file, then from the app's origin.
     const deadline = Date.now() + 30_000;
     let raised = false;

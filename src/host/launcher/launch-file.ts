@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { FRESH_FILE_FLAGS } from '../private-files.ts';
 
 function htmlAttribute(text: string): string {
@@ -11,7 +10,7 @@ function htmlAttribute(text: string): string {
 /**
  * A command line is readable by every local user, so the window never gets the launch
  * address there: it opens this file (mode 0600, in a folder only the user can enter),
- * which forwards to the address with the one-time code. Returns the file's URL.
+ * which forwards to the address with the one-time code. Returns the file's path.
  */
 export async function writeLaunchFile(dir: string, launchUrl: string): Promise<string> {
   const file = join(dir, `launch-${randomBytes(9).toString('base64url')}.html`);
@@ -27,5 +26,5 @@ export async function writeLaunchFile(dir: string, launchUrl: string): Promise<s
   } finally {
     await fh.close();
   }
-  return pathToFileURL(file).href;
+  return file;
 }

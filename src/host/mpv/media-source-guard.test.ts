@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,16 +34,36 @@ describe('media sources', () => {
   });
 
   it.each([
-    ['playlist.m3u8', 'hls'],
-    ['video.mp4', 'mp4'],
-  ])('takes a downloaded %s by path and by file URL', async (name, format) => {
+    ['playlist.m3u8', { format: 'hls', playlist: '#EXTM3U\n' }],
+    ['video.mp4', { format: 'mp4' }],
+  ])('takes a downloaded %s by path and by file URL', async (name, rest) => {
     const file = path.join(downloads, '1-a-0', name);
-    expect(await resolveMediaSource(file, downloads)).toEqual({ kind: 'local', path: file, format });
+    expect(await resolveMediaSource(file, downloads)).toEqual({ kind: 'local', path: file, ...rest });
     expect(await resolveMediaSource(`file://${file}`, downloads)).toEqual({
       kind: 'local',
       path: file,
-      format,
+      ...rest,
     });
+  });
+
+  it('gives a playlist as the checked text with its files made absolute, whatever is renamed over it later', async () => {
+    const episode = path.join(downloads, '3-a-0');
+    await mkdir(episode);
+    const checked =
+      '#EXTM3U\n#EXT-X-MAP:URI="init_0.mp4"\n#EXT-X-KEY:METHOD=AES-128,URI="key_0.key",IV=0x1\n' +
+      '#EXTINF:1,\nseg_00000.m4s\n#EXT-X-ENDLIST\n';
+    for (const name of ['init_0.mp4', 'key_0.key', 'seg_00000.m4s'])
+      await writeFile(path.join(episode, name), 'x');
+    await writeFile(path.join(episode, 'playlist.m3u8'), checked);
+    const source = await resolveMediaSource(path.join(episode, 'playlist.m3u8'), downloads);
+    await writeFile(path.join(episode, 'hostile'), `#EXTM3U\n#EXTINF:1,\n${path.join(root, 'secret.txt')}\n`);
+    await rename(path.join(episode, 'hostile'), path.join(episode, 'playlist.m3u8'));
+    expect(source).toMatchObject({ kind: 'local', format: 'hls' });
+    expect(source.kind === 'local' && source.format === 'hls' && source.playlist).toBe(
+      `#EXTM3U\n#EXT-X-MAP:URI="${episode}/init_0.mp4"\n` +
+        `#EXT-X-KEY:METHOD=AES-128,URI="${episode}/key_0.key",IV=0x1\n` +
+        `#EXTINF:1,\n${episode}/seg_00000.m4s\n#EXT-X-ENDLIST\n`,
+    );
   });
 
   it.each([

@@ -1,11 +1,23 @@
-import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkLocalPlaylist, LocalPlaylistRefused } from './local-playlist-guard.ts';
+import {
+  absoluteLocalPlaylist,
+  checkAbsoluteLocalPlaylist,
+  LocalPlaylistRefused,
+} from './local-playlist-guard.ts';
 
-/** What the player may open: network media, or a file the app downloaded into an episode folder. */
+/**
+ * What the player may open: network media, or a file the app downloaded into an episode
+ * folder. A playlist comes with the text that was checked, its files spelled as absolute
+ * paths: the page can rename files in the download folder, so the player must be given
+ * these bytes, never the playlist's name again.
+ */
 export type MediaSource =
-  { kind: 'network'; url: string } | { kind: 'local'; path: string; format: LocalFormat };
+  | { kind: 'network'; url: string }
+  | { kind: 'local'; path: string; format: 'mp4' }
+  | { kind: 'local'; path: string; format: 'hls'; playlist: string };
 
 export type LocalFormat = 'hls' | 'mp4';
 
@@ -57,22 +69,36 @@ export async function resolveMediaSource(input: string, downloadDir: string): Pr
   const parts = rel.split(path.sep);
   const format = parts.length === 2 ? DOWNLOADED_FILES[parts[1]] : undefined;
   if (!format) throw new MediaSourceRefused('not a file the download wrote in an episode folder');
-  if (format === 'hls') await checkEpisodePlaylist(real);
+  if (format === 'hls') return { kind: 'local', path: real, format, playlist: await checkedPlaylist(real) };
   return { kind: 'local', path: real, format };
 }
 
-async function checkEpisodePlaylist(file: string): Promise<void> {
+// Non-blocking so a FIFO renamed to the name does not hang the host; no link is followed.
+const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+async function checkedPlaylist(file: string): Promise<string> {
   try {
-    const info = await stat(file);
-    if (!info.isFile() || info.size > MAX_PLAYLIST_BYTES) throw new LocalPlaylistRefused('not a playlist');
-    const [text, entries] = await Promise.all([
-      readFile(file, 'utf8'),
-      readdir(path.dirname(file), { withFileTypes: true }),
-    ]);
+    const dir = path.dirname(file);
+    const [text, entries] = await Promise.all([readPlaylist(file), readdir(dir, { withFileTypes: true })]);
     // Plain files only: a link among the segments could point anywhere.
-    checkLocalPlaylist(text, new Set(entries.filter((e) => e.isFile()).map((e) => e.name)));
+    const files = new Set(entries.filter((e) => e.isFile()).map((e) => e.name));
+    const copy = absoluteLocalPlaylist(text, files, dir);
+    checkAbsoluteLocalPlaylist(copy, files, dir);
+    return copy;
   } catch (err) {
     if (err instanceof LocalPlaylistRefused) throw new MediaSourceRefused(`playlist refused: ${err.message}`);
     throw new MediaSourceRefused('playlist unreadable');
+  }
+}
+
+/** The text of the one file opened here: what is checked is what gets played. */
+async function readPlaylist(file: string): Promise<string> {
+  const fh = await open(file, READ_FLAGS);
+  try {
+    const info = await fh.stat();
+    if (!info.isFile() || info.size > MAX_PLAYLIST_BYTES) throw new LocalPlaylistRefused('not a playlist');
+    return await fh.readFile('utf8');
+  } finally {
+    await fh.close();
   }
 }

@@ -8,7 +8,7 @@ import {
   withoutFileProtocol,
 } from './lavf-options.ts';
 import type { LibMpv } from './libmpv-ffi.ts';
-import { type LocalFormat, resolveMediaSource } from './media-source-guard.ts';
+import { type LocalFormat, type MediaSource, resolveMediaSource } from './media-source-guard.ts';
 import { MpvHandle } from './mpv-handle.ts';
 import { libmpvOptionName } from './mpv-option-names.ts';
 import {
@@ -18,6 +18,7 @@ import {
   PropertyRefused,
 } from './mpv-property-policy.ts';
 import type { MpvNodeValue } from './native-memory.ts';
+import { PlaylistCopies } from './playlist-copies.ts';
 import { encodePng } from './png-encoder.ts';
 
 export interface MpvPlayerOptions extends PropertyPolicyOptions {
@@ -35,6 +36,7 @@ export class MpvPlayer {
   private readonly stopReconfig: () => void;
   /** The page's operations, one after another in the order they arrived. */
   private order: Promise<unknown> = Promise.resolve();
+  private readonly playlists: PlaylistCopies;
 
   private constructor(
     lib: LibMpv,
@@ -42,6 +44,7 @@ export class MpvPlayer {
     private readonly options: MpvPlayerOptions,
   ) {
     this.renderer = new FrameRenderer(lib, handle);
+    this.playlists = new PlaylistCopies(options.tempDir);
     this.stopReconfig = handle.onEvent((e) => {
       if (e.kind !== 'event') return;
       this.renderer.onPlayerEvent(e.name);
@@ -119,15 +122,12 @@ export class MpvPlayer {
         if (cmd.userAgent !== undefined) perFile['user-agent'] = cmd.userAgent;
         if (cmd.start !== undefined) perFile.start = cmd.start.toFixed(4);
         if (source.kind === 'local') Object.assign(perFile, localFileOptions(source.format, this.lavf));
+        const url = await this.urlToOpen(source);
         // Named arguments: loadfile's positional ones changed between libmpv versions.
-        const node: MpvNodeValue = {
-          name: 'loadfile',
-          url: source.kind === 'network' ? source.url : source.path,
-          flags: cmd.flags,
-          options: perFile,
-        };
+        const node: MpvNodeValue = { name: 'loadfile', url, flags: cmd.flags, options: perFile };
         if (cmd.flags === 'replace') this.renderer.holdUntilRestart();
         await this.handle.command(node);
+        if (cmd.flags === 'replace') await this.playlists.removeAllBut(source.kind === 'local' ? url : null);
         return;
       }
       case 'stop':
@@ -145,6 +145,13 @@ export class MpvPlayer {
         await this.handle.command(['playlist-play-index', String(cmd.index)]);
         return;
     }
+  }
+
+  /** A downloaded playlist opens as the host's own copy of what was checked. */
+  private async urlToOpen(source: MediaSource): Promise<string> {
+    if (source.kind === 'network') return source.url;
+    if (source.format === 'mp4') return source.path;
+    return this.playlists.write(source.playlist);
   }
 
   async screenshot(): Promise<Uint8Array> {
@@ -207,6 +214,7 @@ export class MpvPlayer {
   async destroy(): Promise<void> {
     this.stopReconfig();
     await this.handle.destroy(() => this.renderer.close());
+    await this.playlists.close();
   }
 }
 

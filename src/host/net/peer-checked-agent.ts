@@ -5,6 +5,8 @@ import { checkConnectedPeer } from '../http/destination-guard.ts';
 export interface PeerCheckedAgentOptions {
   /** The host's own server port, refused as a peer on loopback. */
   readonly ownPort: number;
+  /** Other loopback peers are taken (the API service runs on this machine); default true. */
+  readonly loopbackAllowed?: boolean;
   readonly connectMs: number;
   /** Extra trusted certificates (tests with their own authority). */
   readonly ca?: string | Buffer;
@@ -19,7 +21,8 @@ export interface PeerCheckedAgentOptions {
 
 /**
  * A connection pool whose every socket is checked once connected: the address a name
- * resolved to is only known then, so this is where the host's own port is refused.
+ * resolved to is only known then, so this is where the host's own port (and loopback,
+ * when refused) is refused.
  */
 export function peerCheckedAgent(options: PeerCheckedAgentOptions): Agent {
   const h2 = options.allowH2 ? { allowH2: true } : {};
@@ -40,7 +43,12 @@ export function peerCheckedAgent(options: PeerCheckedAgentOptions): Agent {
           return;
         }
         try {
-          checkConnectedPeer(socket.remoteAddress, socket.remotePort, options.ownPort);
+          checkConnectedPeer(
+            socket.remoteAddress,
+            socket.remotePort,
+            options.ownPort,
+            options.loopbackAllowed,
+          );
         } catch (refused) {
           socket.destroy();
           callback(refused as Error, null);

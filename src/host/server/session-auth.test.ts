@@ -28,6 +28,23 @@ describe('SessionAuth', () => {
     expect(auth.redeem(codes[64] ?? '')).toBe(auth.secret);
   });
 
+  it('tells when a code buys nothing any more: redeemed, expired or pushed out', async () => {
+    let now = 0;
+    const auth = new SessionAuth(() => now);
+    const settled = new Set<string>();
+    const watch = (code: string) => auth.whenSpent(code).then(() => settled.add(code));
+    const [redeemed, expired] = [auth.mintLaunchCode(), auth.mintLaunchCode()];
+    for (const code of [redeemed, expired]) void watch(code);
+    auth.redeem(redeemed);
+    now += 10 * 60_000;
+    const fresh = auth.mintLaunchCode();
+    void watch(fresh);
+    const crowd = Array.from({ length: 64 }, () => auth.mintLaunchCode());
+    await new Promise((r) => setImmediate(r));
+    expect([...settled].sort()).toEqual([redeemed, expired, fresh].sort());
+    expect(auth.redeem(crowd[63] ?? '')).toBe(auth.secret);
+  });
+
   it.each([
     ['', false],
     ['x', false],

@@ -19,9 +19,15 @@ function token(): string {
  * readable by every local user, so only a code ever appears in a URL; once redeemed,
  * or after its lifetime, it buys nothing.
  */
+interface OpenCode {
+  expiresAt: number;
+  spent: () => void;
+  whenSpent: Promise<void>;
+}
+
 export class SessionAuth {
   readonly secret = token();
-  private readonly codes = new Map<string, number>();
+  private readonly codes = new Map<string, OpenCode>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -30,11 +36,20 @@ export class SessionAuth {
     while (this.codes.size >= MAX_OPEN_CODES) {
       const oldest = this.codes.keys().next().value;
       if (oldest === undefined) break;
-      this.codes.delete(oldest);
+      this.spend(oldest);
     }
     const code = token();
-    this.codes.set(code, this.now() + CODE_LIFETIME_MS);
+    let spent = () => {};
+    const whenSpent = new Promise<void>((r) => {
+      spent = r;
+    });
+    this.codes.set(code, { expiresAt: this.now() + CODE_LIFETIME_MS, spent, whenSpent });
     return code;
+  }
+
+  /** Settles once `code` buys nothing any more: redeemed, expired or pushed out. */
+  whenSpent(code: string): Promise<void> {
+    return this.codes.get(code)?.whenSpent ?? Promise.resolve();
   }
 
   /** The secret for an open code, which this spends; null for any other code. */
@@ -42,7 +57,7 @@ export class SessionAuth {
     this.dropExpired();
     for (const [open] of this.codes) {
       if (secretsEqual(open, code)) {
-        this.codes.delete(open);
+        this.spend(open);
         return this.secret;
       }
     }
@@ -55,6 +70,11 @@ export class SessionAuth {
 
   private dropExpired(): void {
     const now = this.now();
-    for (const [code, expiresAt] of this.codes) if (expiresAt <= now) this.codes.delete(code);
+    for (const [code, { expiresAt }] of this.codes) if (expiresAt <= now) this.spend(code);
+  }
+
+  private spend(code: string): void {
+    this.codes.get(code)?.spent();
+    this.codes.delete(code);
   }
 }
