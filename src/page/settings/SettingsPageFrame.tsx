@@ -1,6 +1,6 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigator/navigator-hooks.ts';
+import { useNavigator, usePageTitle } from '../app/navigator/navigator-hooks.ts';
 import { SettingsIcon } from './SettingsIcons.tsx';
 
 /** Lists read badly when a line spans a wide window, so the body keeps a phone-like width. */
@@ -16,6 +16,7 @@ export interface SettingsPageFrameProps {
 /** The top bar with its back arrow and a 16 px title, over a scrolling body. */
 export function SettingsPageFrame({ title, children, bodyPaddingY = 0 }: SettingsPageFrameProps) {
   const nav = useNavigator();
+  usePageTitle(title);
   return (
     <Box
       sx={{
