@@ -284,7 +284,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     );
   });
 
-  it('mine tab: the avatar, the action grid and the history title inside and apart; the grid at most 660, centred', async () => {
+  it('mine tab: the avatar, the action grid and the history title inside and apart; the grid at most 720, centred', async () => {
     await toLayout();
     await onTop('layout-nav-3').click();
     await expectApart(
@@ -297,7 +297,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       w,
       h,
     );
-    await expectColumn(onTop('mine-actions'), w, 660);
+    await expectColumn(onTop('mine-actions'), w, 720);
   });
 
   it.each(LISTS)(

@@ -14,6 +14,7 @@ describe('chromiumArgs', () => {
       expect.arrayContaining([
         '--no-first-run',
         '--remote-debugging-pipe',
+        '--class=vemora',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

@@ -11,6 +11,9 @@ export interface WindowLaunch {
   isRoot?: boolean;
 }
 
+/** The window's class to the desktop (X11's WM_CLASS, Wayland's app id): the same at every start. */
+export const WINDOW_CLASS = 'vemora';
+
 /** The app window's flags beyond its address and profile. */
 export const WINDOW_BEHAVIOUR_ARGS: readonly string[] = [
   // The machine has no outside network: nothing in the background should try.
@@ -33,6 +36,9 @@ export function chromiumArgs(launch: WindowLaunch): string[] {
     '--no-default-browser-check',
     // The host's own line to the window (fds 3 and 4), to bring it to the front.
     '--remote-debugging-pipe',
+    // Else the class is Chromium's and the instance is made from the launch file's name, new at
+    // every start: taskbars would group the window under the browser and could not pin it.
+    `--class=${WINDOW_CLASS}`,
     ...WINDOW_BEHAVIOUR_ARGS,
   ];
   // Chromium refuses to run as root with its sandbox; --test-type hides the warning banner.

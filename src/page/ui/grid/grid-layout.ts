@@ -34,6 +34,28 @@ function cellHeightOf(kind: GridKind, w: number): number {
   }
 }
 
+/** The widest phone the grids are drawn for; a wider window is a desktop one. */
+export const PHONE_WINDOW_WIDTH = 412;
+
+function phoneColumns(width: number, kind: GridKind): number {
+  // A window narrower than one cell still gets one column rather than none (and no division by 0).
+  return Math.max(1, Math.floor(width / MIN_CELL[kind]));
+}
+
+function cellWidthOf(width: number, columns: number): number {
+  return (width - (columns - 1) * GRID_GAP) / columns;
+}
+
+/**
+ * A wider window adds a column only once every card stays as wide as on the widest phone, so
+ * cards never shrink below that and stay under about twice it (one column more than fits).
+ */
+function desktopColumns(width: number, kind: GridKind, sideSpace: number): number {
+  const phoneWidth = PHONE_WINDOW_WIDTH - sideSpace;
+  const phoneCell = cellWidthOf(phoneWidth, phoneColumns(phoneWidth, kind));
+  return Math.max(1, Math.floor((width + GRID_GAP) / (phoneCell + GRID_GAP) + 1e-9));
+}
+
 export function gridLayout({
   windowWidth,
   insetLeft = 0,
@@ -42,8 +64,8 @@ export function gridLayout({
   sideSpace = 20,
 }: GridLayoutInput): GridLayout {
   const width = Math.max(0, windowWidth - insetLeft - insetRight - sideSpace);
-  // A window narrower than one cell still gets one column rather than none (and no division by 0).
-  const columns = Math.max(1, Math.floor(width / MIN_CELL[kind]));
-  const cellWidth = (width - (columns - 1) * GRID_GAP) / columns;
+  const columns =
+    windowWidth > PHONE_WINDOW_WIDTH ? desktopColumns(width, kind, sideSpace) : phoneColumns(width, kind);
+  const cellWidth = cellWidthOf(width, columns);
   return { width, columns, cellWidth, cellHeight: cellHeightOf(kind, cellWidth), gap: GRID_GAP };
 }
