@@ -1,3 +1,4 @@
+import { WindowIdentity } from '../window-icon/window-identity.ts';
 import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
 import { bringPageToFront } from './devtools-pipe.ts';
 import type { HostLifetime } from './host-lifetime.ts';
@@ -6,6 +7,8 @@ import { writeLaunchFile } from './launch-file.ts';
 /** The browser processes the host started; each counts towards the host's lifetime until it exits. */
 export class AppWindows {
   private readonly windows = new Set<LaunchedWindow>();
+  /** Names the windows to the desktop while any is open. */
+  private identity: WindowIdentity | null = null;
 
   constructor(
     private readonly lifetime: HostLifetime,
@@ -20,10 +23,15 @@ export class AppWindows {
     const file = await writeLaunchFile(this.launchDir, url);
     const win = await launchWindow({ url: file, profileDir: this.profileDir, browser: browserCommand() });
     this.windows.add(win);
+    this.identity ??= WindowIdentity.start();
     const closed = this.lifetime.windowOpened();
     void win.exited.then((code) => {
       this.windows.delete(win);
-      if (this.windows.size === 0) this.onAllEnded(code);
+      if (this.windows.size === 0) {
+        this.identity?.stop();
+        this.identity = null;
+        this.onAllEnded(code);
+      }
       closed();
     });
   }
@@ -43,6 +51,8 @@ export class AppWindows {
   }
 
   closeAll(): void {
+    this.identity?.stop();
+    this.identity = null;
     for (const win of this.windows) win.process.kill('SIGTERM');
   }
 }
