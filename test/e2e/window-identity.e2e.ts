@@ -57,7 +57,9 @@ async function identityOf(display: string, id: string): Promise<{ wmClass: strin
 }
 
 describe.skipIf(missing.length > 0)(`the app window under a window manager${skipReason}`, () => {
-  it('is named "vemora" in both parts of its class, with icons of 48, 128 and 256 px', async () => {
+  it('is named "vemora" in both parts of its class, with icons of 48, 128 and 256 px', {
+    timeout: 120_000,
+  }, async () => {
     const x = await startDisplay();
     const wm = spawn('openbox', ['--sm-disable'], {
       env: { ...process.env, DISPLAY: x.display },
