@@ -36,6 +36,13 @@ describe('chromiumArgs', () => {
   });
 
   it.each([
+    [true, true],
+    [false, false],
+  ])('goes through X11 where there is an X display (X display: %s)', (x11, expected) => {
+    expect(chromiumArgs({ ...launch, x11 }).includes('--ozone-platform=x11')).toBe(expected);
+  });
+
+  it.each([
     [{}, 'chromium'],
     [{ VEMORA_BROWSER: '/opt/chromium/chrome' }, '/opt/chromium/chrome'],
     [{ VEMORA_BROWSER: '  ' }, 'chromium'],
