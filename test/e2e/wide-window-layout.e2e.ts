@@ -56,11 +56,15 @@ async function column(l: Locator): Promise<{ width: number; centre: number }> {
   return { width: Math.round(b.width), centre: Math.round(centre(b)) };
 }
 
-/** The widths of the first cards of a grid. */
-async function cardWidths(cards: Locator): Promise<number[]> {
+/** The widths of the cards in a grid's first row. */
+async function firstRow(cards: Locator): Promise<number[]> {
   await cards.first().waitFor({ timeout: 15_000 });
   await settle();
-  return cards.evaluateAll((els) => els.slice(0, 30).map((e) => e.getBoundingClientRect().width));
+  return cards.evaluateAll((els) => {
+    const boxes = els.map((e) => e.getBoundingClientRect());
+    const top = boxes[0]?.top ?? 0;
+    return boxes.filter((b) => Math.abs(b.top - top) < 1).map((b) => b.width);
+  });
 }
 
 describe('a 1920 × 1080 window', () => {
@@ -119,16 +123,31 @@ describe('a 1920 × 1080 window', () => {
         return top().getByTestId('topic-card');
       },
     ],
+    [
+      "a video's related videos",
+      async () => {
+        if ((await topRoute()) !== '/video') {
+          await toTab(0);
+          await top().locator('[data-testid="feed-section"] [data-testid="vod-card"]').first().click();
+          await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
+        }
+        return onTop('related-grid').getByTestId('vod-card');
+      },
+    ],
   ];
 
   it.each(GRIDS)('%s: cards no narrower than at 412 wide and under twice as wide', async (_name, open) => {
     await size(PHONE);
-    const phone = await cardWidths(await open());
+    const phone = await firstRow(await open());
     await size(WIDE);
-    const wide = await cardWidths(await open());
+    const cards = await open();
+    // Measured once the grid has laid itself out for the wide window.
+    await expect.poll(async () => (await firstRow(cards)).length).toBeGreaterThan(phone.length);
+    const wide = await firstRow(cards);
     const phoneCard = Math.min(...phone);
     expect(Math.min(...wide)).toBeGreaterThanOrEqual(phoneCard - 0.5);
     expect(Math.max(...wide)).toBeLessThan(2 * phoneCard);
+    if ((await topRoute()) === '/video') await back('/layout');
   });
 
   it("keeps the floating bar over a feed section's pinned header that scrolls under it", async () => {
