@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../support/free-port.ts';
 import { CLI_PATH, REPO_ROOT } from './support/app-harness.ts';
 
@@ -57,56 +57,61 @@ async function identityOf(display: string, id: string): Promise<{ wmClass: strin
 }
 
 describe.skipIf(missing.length > 0)(`the app window under a window manager${skipReason}`, () => {
+  // Started in hooks, so they are stopped even when the case runs out of time.
+  let x: { display: string; server: ChildProcess } | undefined;
+  let wm: ChildProcess | undefined;
+  let host: ChildProcess | undefined;
+  let home = '';
+
+  beforeAll(async () => {
+    x = await startDisplay();
+    wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
+    home = await mkdtemp(join(tmpdir(), 'vemora-window-identity-'));
+  });
+
+  afterAll(async () => {
+    if (host && host.exitCode === null && host.signalCode === null) {
+      const closed = new Promise((r) => host?.once('close', r));
+      host.kill('SIGTERM');
+      await closed;
+    }
+    wm?.kill('SIGTERM');
+    x?.server.kill('SIGTERM');
+    if (home) await rm(home, { recursive: true, force: true });
+  });
+
   it('is named "vemora" in both parts of its class, with icons of 48, 128 and 256 px', {
     timeout: 120_000,
   }, async () => {
-    const x = await startDisplay();
-    const wm = spawn('openbox', ['--sm-disable'], {
-      env: { ...process.env, DISPLAY: x.display },
+    const display = x?.display ?? '';
+    // The window manager is up once it names itself on the root window.
+    await expect
+      .poll(
+        async () =>
+          (await xprop(display, ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes('window id'),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    host = spawn(process.execPath, [CLI_PATH, '--port', String(await freePort())], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        DISPLAY: display,
+        VEMORA_HOME: home,
+        VEMORA_DEMO_PORT: String(await freePort()),
+        UV_THREADPOOL_SIZE: '16',
+      },
       stdio: 'ignore',
     });
-    const home = await mkdtemp(join(tmpdir(), 'vemora-window-identity-'));
-    let host: ChildProcess | undefined;
-    try {
-      // The window manager is up once it names itself on the root window.
-      await expect
-        .poll(
-          async () =>
-            (await xprop(x.display, ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '')).includes(
-              'window id',
-            ),
-          {
-            timeout: 20_000,
-          },
-        )
-        .toBe(true);
-      host = spawn(process.execPath, [CLI_PATH, '--port', String(await freePort())], {
-        cwd: REPO_ROOT,
-        env: {
-          ...process.env,
-          DISPLAY: x.display,
-          VEMORA_HOME: home,
-          VEMORA_DEMO_PORT: String(await freePort()),
-          UV_THREADPOOL_SIZE: '16',
-        },
-        stdio: 'ignore',
-      });
-      const ours = async () => {
-        for (const id of await clientWindows(x.display)) {
-          const seen = await identityOf(x.display, id).catch(() => null);
-          if (seen?.wmClass.includes('vemora')) return seen;
-        }
-        return null;
-      };
-      await expect
-        .poll(ours, { timeout: 60_000, interval: 500 })
-        .toEqual({ wmClass: '"vemora", "vemora"', icons: ['128x128', '256x256', '48x48'] });
-    } finally {
-      host?.kill('SIGTERM');
-      if (host && host.exitCode === null) await new Promise((r) => host?.once('close', r));
-      wm.kill('SIGTERM');
-      x.server.kill('SIGTERM');
-      await rm(home, { recursive: true, force: true });
-    }
+    const ours = async () => {
+      for (const id of await clientWindows(display)) {
+        const seen = await identityOf(display, id).catch(() => null);
+        if (seen?.wmClass.includes('vemora')) return seen;
+      }
+      return null;
+    };
+    await expect
+      .poll(ours, { timeout: 60_000, interval: 500 })
+      .toEqual({ wmClass: '"vemora", "vemora"', icons: ['128x128', '256x256', '48x48'] });
   });
 });
