@@ -92,6 +92,8 @@ describe.skipIf(missing.length > 0)(`the app window under a window manager${skip
         { timeout: 20_000 },
       )
       .toBe(true);
+    // A retry starts a host of its own.
+    host?.kill('SIGTERM');
     host = spawn(process.execPath, [CLI_PATH, '--port', String(await freePort())], {
       cwd: REPO_ROOT,
       env: {
