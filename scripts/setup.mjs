@@ -18,14 +18,17 @@ const debianPackages = [
   'x11-xserver-utils',
   'curl',
 ];
-// Only the tests need these: a real DLNA renderer, namespaces to keep its traffic in, and a
-// private session bus for the download notification.
+// Only the tests need these: a real DLNA renderer, namespaces to keep its traffic in, a
+// private session bus for the download notification, and a window manager and xprop to see the
+// app window as a taskbar does.
 const testPackages = [
   'gmediarender',
   'gstreamer1.0-plugins-base',
   'gstreamer1.0-plugins-good',
   'iproute2',
   'dbus-daemon',
+  'openbox',
+  'x11-utils',
 ];
 if (process.argv.includes('--test')) debianPackages.push(...testPackages);
 

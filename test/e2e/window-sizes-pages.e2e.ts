@@ -80,9 +80,9 @@ async function openDiscoverTab(i: number): Promise<void> {
  * The thumb lists are the favourites' page with another scene.
  */
 const LISTS = [
-  ['watch history', 'history', '/history', 'history-list', ['history-clear'], 760],
+  ['watch history', 'history', '/history', 'history-list', ['history-clear'], 720],
   ['favourites', '收藏', '/hits', 'hits-grid', [], 'grid'],
-  ['notices', '公告', '/notification', 'notice-list', ['notice-read-all'], 760],
+  ['notices', '公告', '/notification', 'notice-list', ['notice-read-all'], 720],
 ] as const;
 
 /** Something a settings page opens over itself: the control tapped, the surface shown, the widest it gets. */
@@ -284,7 +284,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     );
   });
 
-  it('mine tab: the avatar, the action grid and the history title inside and apart; the grid at most 660, centred', async () => {
+  it('mine tab: the avatar, the action grid and the history title inside and apart; the grid at most 720, centred', async () => {
     await toLayout();
     await onTop('layout-nav-3').click();
     await expectApart(
@@ -297,7 +297,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       w,
       h,
     );
-    await expectColumn(onTop('mine-actions'), w, 660);
+    await expectColumn(onTop('mine-actions'), w, 720);
   });
 
   it.each(LISTS)(
@@ -328,7 +328,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     },
   );
 
-  it('notice sheet: inside the window at its bottom, at most 760 wide, centred', async () => {
+  it('notice sheet: inside the window at its bottom, at most 720 wide, centred', async () => {
     // The notices case may have left their page open.
     if ((await topRoute()) !== '/notification') await openMine('公告', '/notification');
     await onTop('notice-card').click();
@@ -337,14 +337,14 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     await expect
       .poll(async () => Math.round((await boxOf(sheet)).y + (await boxOf(sheet)).height - h))
       .toBe(0);
-    const box = await expectColumn(sheet, w, 760);
+    const box = await expectColumn(sheet, w, 720);
     expect(box.y).toBeGreaterThanOrEqual(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('notice-sheet').count()).toBe(0);
     await back('/layout');
   });
 
-  it('feedback: the field, its counter and the submit button inside and apart; the field at most 760, centred', async () => {
+  it('feedback: the field, its counter and the submit button inside and apart; the field at most 720, centred', async () => {
     await openMine('反馈', '/feedback');
     const field = onTop('feedback-page').locator('.MuiInputBase-root').locator('..');
     await expectApart(
@@ -357,7 +357,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       w,
       h,
     );
-    await expectColumn(field, w, 760);
+    await expectColumn(field, w, 720);
     await back('/layout');
   });
 
@@ -393,7 +393,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     }
   });
 
-  it('comment tab: header, first comment and the field inside, apart and in one centred column of at most 760; nothing of the info tab shows through', async () => {
+  it('comment tab: header, first comment and the field inside, apart and in one centred column of at most 720; nothing of the info tab shows through', async () => {
     await toLayout();
     await onTop('layout-nav-0').click();
     const cards = top().locator('[data-testid="feed-section"] [data-testid="vod-card"]');
@@ -423,7 +423,7 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
       w,
       h,
     );
-    const box = await expectColumn(item, w, 760);
+    const box = await expectColumn(item, w, 720);
     expect((await boxOf(onTop('comment-title'))).x).toBeCloseTo(box.x, 0);
     expect((await boxOf(field)).x).toBeCloseTo(box.x, 0);
     const shownThrough = await onTop('video-info-tab').evaluate((tab) =>

@@ -323,7 +323,6 @@ describe('"/videoTransfer"', () => {
         { name: '/videoTransfer', page: () => null },
       ],
       notFound: { name: '/not-found', page: () => null },
-      onExitLastRoute: () => {},
     });
     const first = { vod: cardOf(vod), tag: 'a' };
     void nav.push('/video', first);

@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
+import { WindowIdentity } from '../window-icon/window-identity.ts';
 import { browserCommand, type LaunchedWindow, launchWindow } from './chromium-launcher.ts';
 import { bringPageToFront } from './devtools-pipe.ts';
 import type { HostLifetime } from './host-lifetime.ts';
@@ -8,6 +9,8 @@ import { writeLaunchFile } from './launch-file.ts';
 /** The browser processes the host started; each counts towards the host's lifetime until it exits. */
 export class AppWindows {
   private readonly windows = new Set<LaunchedWindow>();
+  /** Names the windows to the desktop while any is open. */
+  private identity: WindowIdentity | null = null;
 
   constructor(
     private readonly lifetime: HostLifetime,
@@ -38,10 +41,15 @@ export class AppWindows {
     }
     void codeSpent.then(remove, remove);
     this.windows.add(win);
+    this.identity ??= WindowIdentity.start();
     const closed = this.lifetime.windowOpened();
     void win.exited.then((code) => {
       this.windows.delete(win);
-      if (this.windows.size === 0) this.onAllEnded(code);
+      if (this.windows.size === 0) {
+        this.identity?.stop();
+        this.identity = null;
+        this.onAllEnded(code);
+      }
       closed();
     });
   }
@@ -61,6 +69,8 @@ export class AppWindows {
   }
 
   closeAll(): void {
+    this.identity?.stop();
+    this.identity = null;
     for (const win of this.windows) win.process.kill('SIGTERM');
   }
 }

@@ -14,6 +14,7 @@ describe('chromiumArgs', () => {
       expect.arrayContaining([
         '--no-first-run',
         '--remote-debugging-pipe',
+        '--class=vemora',
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
@@ -32,6 +33,13 @@ describe('chromiumArgs', () => {
     const args = chromiumArgs({ ...launch, isRoot });
     expect(args.includes('--no-sandbox')).toBe(expected);
     expect(args.includes('--test-type')).toBe(expected);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('goes through X11 where there is an X display (X display: %s)', (x11, expected) => {
+    expect(chromiumArgs({ ...launch, x11 }).includes('--ozone-platform=x11')).toBe(expected);
   });
 
   it.each([

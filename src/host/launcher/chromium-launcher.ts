@@ -9,7 +9,12 @@ export interface WindowLaunch {
   /** $VEMORA_BROWSER, else `chromium` from PATH. */
   browser?: string;
   isRoot?: boolean;
+  /** An X display is there ($DISPLAY, XWayland included). */
+  x11?: boolean;
 }
+
+/** The window's class to the desktop (X11's WM_CLASS, Wayland's app id): the same at every start. */
+export const WINDOW_CLASS = 'vemora';
 
 /** The app window's flags beyond its address and profile. */
 export const WINDOW_BEHAVIOUR_ARGS: readonly string[] = [
@@ -33,8 +38,14 @@ export function chromiumArgs(launch: WindowLaunch): string[] {
     '--no-default-browser-check',
     // The host's own line to the window (fds 3 and 4), to bring it to the front.
     '--remote-debugging-pipe',
+    // Else the class is Chromium's and the instance is made from the launch file's name, new at
+    // every start: taskbars would group the window under the browser and could not pin it.
+    `--class=${WINDOW_CLASS}`,
     ...WINDOW_BEHAVIOUR_ARGS,
   ];
+  // On Wayland an app window's id is made from the launch file's name, new at every start, and
+  // it cannot carry an icon; through XWayland it keeps the class and the icons set on X11.
+  if (launch.x11) args.push('--ozone-platform=x11');
   // Chromium refuses to run as root with its sandbox; --test-type hides the warning banner.
   if (launch.isRoot) args.push('--no-sandbox', '--test-type');
   return args;
@@ -60,7 +71,11 @@ export function launchWindow(launch: WindowLaunch): Promise<LaunchedWindow> {
   const command = launch.browser ?? browserCommand();
   const child = spawn(
     command,
-    chromiumArgs({ ...launch, isRoot: launch.isRoot ?? process.getuid?.() === 0 }),
+    chromiumArgs({
+      ...launch,
+      isRoot: launch.isRoot ?? process.getuid?.() === 0,
+      x11: launch.x11 ?? !!process.env.DISPLAY?.trim(),
+    }),
     {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
       detached: false,

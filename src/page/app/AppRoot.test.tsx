@@ -117,7 +117,6 @@ function renderWith(routes: RouteDefinition[], theme = new ThemeController('syst
   const nav = new AppNavigator({
     routes,
     notFound: { name: NOT_FOUND_ROUTE, page: () => null },
-    onExitLastRoute: () => window.close(),
   });
   render(<AppRoot navigator={nav} theme={theme} />);
   return nav;
@@ -201,7 +200,7 @@ describe('back inputs', () => {
     el.remove();
   });
 
-  it('Escape in the running app removes the top route, and from the only route closes the window', async () => {
+  it('Escape in the running app removes the top route, and on the only route does nothing', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     const s = start('#/layout');
     await act(() => s.navigator.preload());
@@ -209,7 +208,8 @@ describe('back inputs', () => {
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(s.navigator.stack.map((e) => e.name)).toEqual(['/layout']);
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
-    expect(close).toHaveBeenCalledOnce();
+    expect(s.navigator.stack.map((e) => e.name)).toEqual(['/layout']);
+    expect(close).not.toHaveBeenCalled();
     close.mockRestore();
   });
 
@@ -238,7 +238,8 @@ describe('back inputs', () => {
     act(() => void fire());
     expect(stack()).toEqual(['/layout']);
     act(() => void fire());
-    expect(close).toHaveBeenCalledOnce();
+    expect(stack()).toEqual(['/layout']);
+    expect(close).not.toHaveBeenCalled();
     close.mockRestore();
   });
 });

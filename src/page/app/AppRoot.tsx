@@ -10,8 +10,6 @@ import { NavigatorView } from './navigator/NavigatorView.tsx';
 import { appTheme } from './theme/app-theme-cache.ts';
 import type { ThemeController } from './theme/theme-controller.ts';
 
-export const APP_TITLE = 'vemora';
-
 export interface AppRootProps {
   navigator: AppNavigator;
   theme: ThemeController;

@@ -2,7 +2,6 @@ import { when } from 'mobx';
 import { getThemeMode, settingStore } from '../data/setting-store.ts';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
 import { closeSnackbarOnBack } from '../ui/snackbar-back.ts';
-import { APP_TITLE } from './AppRoot.tsx';
 import { AppRoutes, RouteNames } from './app-routes.ts';
 import { AppNavigator } from './navigator/app-navigator.ts';
 import { installBackInput, launchRouteFromHash } from './navigator/back-input.ts';
@@ -15,6 +14,7 @@ import {
   windowColourScheme,
 } from './theme/theme-controller.ts';
 import { updateDialogs } from './update/update-dialog-store.ts';
+import { followWindowTitle } from './window-title.ts';
 
 export interface AppShell extends RunningShell {
   dispose(): void;
@@ -40,9 +40,8 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
   const navigator = new AppNavigator({
     routes: AppRoutes.pages,
     notFound: AppRoutes.notFound,
-    onExitLastRoute: () => win.close(),
   });
-  win.document.title = APP_TITLE;
+  const stopTitle = followWindowTitle(win.document, navigator);
   navigator.push(launchRouteFromHash(win.location.hash) ?? AppRoutes.initial);
   // The other routes' modules come in once the start-up has shown its first page and gone idle.
   let cancelIdle = () => {};
@@ -67,6 +66,7 @@ export function createAppShell(options: AppShellOptions = {}): AppShell {
     dispose() {
       releaseInput();
       releaseKeyGuard();
+      stopTitle();
       cancelPreload();
       cancelIdle();
       navigator.dispose();

@@ -96,7 +96,7 @@ async function show(fill: (db: LocalDb) => Promise<void> = async () => {}) {
       },
     },
   ];
-  const nav = new AppNavigator({ routes, notFound: routes[0], onExitLastRoute: () => {} });
+  const nav = new AppNavigator({ routes, notFound: routes[0] });
   void nav.push('/below');
   void nav.push('/download');
   render(<NavigatorView navigator={nav} />);

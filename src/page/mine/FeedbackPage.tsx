@@ -2,6 +2,7 @@ import { Box, Button, InputBase, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
 import { themeRole } from '../ui/theme-roles.ts';
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { FeedbackController } from './feedback-controller.ts';
 import { MineAppBar } from './MineAppBar.tsx';
 import { MinePageFrame } from './MineListFrame.tsx';
@@ -25,7 +26,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
             pt: '12px',
             pb: 'max(16px, calc(env(safe-area-inset-bottom, 0px) + 8px))',
             width: '100%',
-            maxWidth: 760,
+            maxWidth: COLUMN_MAX_WIDTH,
             mx: 'auto',
             boxSizing: 'border-box',
           }}

@@ -1,5 +1,6 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { usePageTitle } from '../app/navigator/navigator-hooks.ts';
 import { BrowseIcon } from '../browse/search/SearchIcons.tsx';
 import { MineIcon } from './MineIcon.tsx';
 
@@ -9,10 +10,13 @@ export interface MineAppBarProps {
   leading?: 'back' | 'close';
   onLeading: () => void;
   action?: ReactNode;
+  /** The page's name in the window's title, where the bar shows something else for a while. */
+  windowTitle?: string;
 }
 
 /** The app bar of the account pages: leading button, a 16 px title, at most one action. */
-export function MineAppBar({ title, leading = 'back', onLeading, action }: MineAppBarProps) {
+export function MineAppBar({ title, leading = 'back', onLeading, action, windowTitle }: MineAppBarProps) {
+  usePageTitle(windowTitle ?? (typeof title === 'string' ? title : null));
   return (
     <Box
       component="header"

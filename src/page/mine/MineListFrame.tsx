@@ -1,8 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-
-/** The widest a list of the account pages gets in a desktop window; centred there. */
-export const MINE_LIST_MAX_WIDTH = 760;
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 
 /** A full-height page: the app bar, then the body in the safe area, then an optional bottom bar. */
 export function MinePageFrame({
@@ -27,7 +25,7 @@ export function MinePageFrame({
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <Box sx={{ height: '100%', maxWidth: MINE_LIST_MAX_WIDTH, mx: 'auto' }}>{children}</Box>
+        <Box sx={{ height: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>{children}</Box>
       </Box>
       {bottomBar}
     </Box>

@@ -73,7 +73,7 @@ function MineHeader() {
 }
 
 function ActionGrid({ width, onTap }: { width: number; onTap: (entry: MineEntry) => void }) {
-  const grid = actionGridLayout(width);
+  const grid = actionGridLayout(width, MINE_ENTRIES.length);
   return (
     <Box
       data-testid="mine-actions"

@@ -1,7 +1,7 @@
 import { Box, Divider, Drawer, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { cappedText } from '../ui/text-clamp.ts';
-import { MINE_LIST_MAX_WIDTH } from './MineListFrame.tsx';
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import type { NoticeController } from './notice-controller.ts';
 
 /** The full text of the notice last tapped, in a modal sheet half the window high. */
@@ -14,7 +14,7 @@ export const NoticeSheet = observer(function NoticeSheet({ ctrl }: { ctrl: Notic
       onClose={() => ctrl.closeNoticeDetail()}
       slotProps={{
         paper: {
-          sx: { borderRadius: '20px 20px 0 0', maxWidth: MINE_LIST_MAX_WIDTH, mx: 'auto', width: '100%' },
+          sx: { borderRadius: '20px 20px 0 0', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto', width: '100%' },
         },
       }}
     >

@@ -26,7 +26,7 @@ async function show(records: number) {
       },
     },
   ];
-  const nav = new AppNavigator({ routes, notFound: routes[0], onExitLastRoute: () => {} });
+  const nav = new AppNavigator({ routes, notFound: routes[0] });
   void nav.push('/below');
   void nav.push('/history');
   render(<NavigatorView navigator={nav} />);

@@ -125,6 +125,7 @@ export const WatchHistoryPage = observer(function WatchHistoryPage() {
           leading={editing ? 'close' : 'back'}
           onLeading={() => (editing ? ctrl.leaveEditMode() : nav.back())}
           title={editing ? `已选择${ctrl.selectedCount}项` : '观看历史'}
+          windowTitle="观看历史"
           action={
             editing ? (
               <Button data-testid="history-done" onClick={() => ctrl.toggleEditMode()}>

@@ -1,5 +1,7 @@
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
+
 /** The mine column's widest width in a desktop window; a phone uses its whole width. */
-export const MINE_MAX_WIDTH = 660;
+export const MINE_MAX_WIDTH = COLUMN_MAX_WIDTH;
 /** The column's own side margins, and the grid's further ones. */
 export const MINE_SIDE = 10;
 export const GRID_SIDE = 8;
@@ -19,9 +21,12 @@ export interface HistoryStripLayout {
   readonly cardHeight: number;
 }
 
-/** The action grid in width `w`; a width below one entry still gets one column. */
-export function actionGridLayout(w: number): ActionGridLayout {
-  const columns = Math.max(1, Math.floor(w / ENTRY_MIN));
+/**
+ * The action grid of `entries` in width `w`; a width below one entry still gets one column, and
+ * a wide column no more than there are entries, so one row spans it.
+ */
+export function actionGridLayout(w: number, entries: number): ActionGridLayout {
+  const columns = Math.max(1, Math.min(entries, Math.floor(w / ENTRY_MIN)));
   return { columns, entryWidth: Math.max(0, (w - (columns - 1) * ENTRY_GAP) / columns) };
 }
 

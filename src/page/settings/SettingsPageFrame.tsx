@@ -1,10 +1,8 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigator/navigator-hooks.ts';
+import { useNavigator, usePageTitle } from '../app/navigator/navigator-hooks.ts';
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { SettingsIcon } from './SettingsIcons.tsx';
-
-/** Lists read badly when a line spans a wide window, so the body keeps a phone-like width. */
-const BODY_MAX_WIDTH = 720;
 
 export interface SettingsPageFrameProps {
   title: string;
@@ -16,6 +14,7 @@ export interface SettingsPageFrameProps {
 /** The top bar with its back arrow and a 16 px title, over a scrolling body. */
 export function SettingsPageFrame({ title, children, bodyPaddingY = 0 }: SettingsPageFrameProps) {
   const nav = useNavigator();
+  usePageTitle(title);
   return (
     <Box
       sx={{
@@ -38,7 +37,7 @@ export function SettingsPageFrame({ title, children, bodyPaddingY = 0 }: Setting
         </Typography>
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: BODY_MAX_WIDTH, mx: 'auto', py: `${bodyPaddingY}px` }}>{children}</Box>
+        <Box sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto', py: `${bodyPaddingY}px` }}>{children}</Box>
       </Box>
     </Box>
   );

@@ -21,7 +21,7 @@ afterEach(() => closeSettingStoreForTests());
 
 function show(route: RouteDefinition) {
   const def = { ...route, transition: NO_TRANSITION };
-  const nav = new AppNavigator({ routes: [def], notFound: def, onExitLastRoute: () => {} });
+  const nav = new AppNavigator({ routes: [def], notFound: def });
   void nav.push(def.name);
   render(<NavigatorView navigator={nav} />);
   return nav;

@@ -10,6 +10,7 @@ import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
+import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { COMMENT_MAX_CHARS, COMMENT_WARN_CHARS, commentLength } from './comment-length.ts';
 import { VideoIcon } from './VideoIcon.tsx';
 import {
@@ -21,8 +22,6 @@ import {
 const HEADER_HEIGHT = 26;
 const INPUT_BAR_HEIGHT = 48;
 const HINT = '新的风暴已经出现，你的妙评何时再现';
-/** The widest the comments, their header and the field get in a wide window; centred there. */
-const COLUMN_MAX_WIDTH = 760;
 /** A side padding of at least `min` that keeps the content inside the centred column. */
 const columnPadding = (min: number) => `max(${min}px, calc((100% - ${COLUMN_MAX_WIDTH}px) / 2 + ${min}px))`;
 

@@ -2,7 +2,12 @@ import { Box, useTheme } from '@mui/material';
 import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { useBackInterceptor, useController, useRouteEntry } from '../app/navigator/navigator-hooks.ts';
+import {
+  useBackInterceptor,
+  useController,
+  usePageTitle,
+  useRouteEntry,
+} from '../app/navigator/navigator-hooks.ts';
 import { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { appOrientation, type DeviceOrientation } from '../platform/orientation.ts';
 import { PlayerBox } from '../player/PlayerBox.tsx';
@@ -73,6 +78,7 @@ export const VideoPage = observer(function VideoPage() {
   const sheet = () => entry.scope.find(EpisodeSheetController);
   const picker = useCallback(() => entry.scope.find(DownloadEpisodePickerController), [entry]);
   const tag = heroTagOf(readVideoRouteArgs(entry.args));
+  usePageTitle(detail.vod.title ?? null);
 
   // The page never closes by itself on back: the player decides (fullscreen first).
   useBackInterceptor(() => {

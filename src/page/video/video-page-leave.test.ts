@@ -12,7 +12,6 @@ function navigatorWith(...names: string[]): AppNavigator {
       transition: { kind: 'none' } as const,
     })),
     notFound: { name: '/not-found', page },
-    onExitLastRoute: () => {},
   });
   for (const n of names) void nav.push(n);
   return nav;

@@ -23,8 +23,7 @@ function scriptedService(route: InitialRoute | null, gate: Promise<void> = Promi
 }
 
 function harness(service: AppService, overrides: Partial<StartUpDeps> = {}) {
-  const exits: number[] = [];
-  const nav = new AppNavigator({ routes, notFound: routes[0], onExitLastRoute: () => exits.push(1) });
+  const nav = new AppNavigator({ routes, notFound: routes[0] });
   void nav.push('/initPage');
   const order: string[] = [];
   const deps: StartUpDeps = {
@@ -41,7 +40,7 @@ function harness(service: AppService, overrides: Partial<StartUpDeps> = {}) {
     log: (l) => order.push(l),
     ...overrides,
   };
-  return { nav, deps, order, exits };
+  return { nav, deps, order };
 }
 
 describe('start-up sequence', () => {
@@ -49,7 +48,7 @@ describe('start-up sequence', () => {
     'replaces the init page with %s after the run-long services',
     async (route) => {
       const service = scriptedService(route);
-      const { nav, deps, order, exits } = harness(service);
+      const { nav, deps, order } = harness(service);
       await runStartUp(deps);
       expect(nav.stack.map((e) => e.name)).toEqual([route]);
       expect(nav.appScope.find(AppService)).toBe(service);
@@ -57,7 +56,6 @@ describe('start-up sequence', () => {
       expect(service.loadTypes).toHaveBeenCalledOnce();
       expect(order).toEqual(['display', 'downloads']);
       nav.back();
-      expect(exits).toEqual([1]);
       expect(nav.stack.map((e) => e.name)).toEqual([route]);
     },
   );

@@ -31,7 +31,7 @@ beforeAll(async () => {
 
 function showLayout(tabIndex = 0, withService = true) {
   const layout = { name: '/layout', page: TestLayoutPage, transition: NO_TRANSITION };
-  const nav = new AppNavigator({ routes: [layout], notFound: layout, onExitLastRoute: () => {} });
+  const nav = new AppNavigator({ routes: [layout], notFound: layout });
   const service = new AppService({} as never);
   if (withService) nav.appScope.put(AppService, () => service);
   service.setTabIndex(tabIndex);

@@ -41,7 +41,8 @@ export const LayoutShell = observer(function LayoutShell({ tabs }: { tabs: reado
           pr: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <Box sx={{ position: 'relative', height: '100%' }}>
+        {/* The tabs' own layers (pinned section headers) stay under the floating bar. */}
+        <Box sx={{ position: 'relative', height: '100%', isolation: 'isolate' }}>
           {tabs.map(({ index, page: Page }) => (
             <KeepAlivePage key={index} active={service.tabIndex === index}>
               <Page />

@@ -47,13 +47,12 @@ const routes: RouteDefinition[] = [
   { name: '/search', page: Page, binding: (s) => s.put(SheetCtl, () => new SheetCtl('search')) },
 ];
 
-function make(onExit = vi.fn()) {
+function make() {
   const nav = new AppNavigator({
     routes,
     notFound: { name: NOT_FOUND_ROUTE, page: Page },
-    onExitLastRoute: onExit,
   });
-  return { nav, onExit };
+  return { nav };
 }
 
 beforeEach(() => {
@@ -115,7 +114,6 @@ describe('bindings', () => {
     const nav = new AppNavigator({
       routes: [...routes, bad],
       notFound: { name: NOT_FOUND_ROUTE, page: Page },
-      onExitLastRoute: () => {},
     });
     nav.push('/layout');
     expect(() => nav.push('/bad')).toThrow('boom');
@@ -197,14 +195,15 @@ describe('stack operations', () => {
     ]);
   });
 
-  it('replace of the first page leaves a single page, so back then closes the window', () => {
-    const { nav, onExit } = make();
+  it('replace of the first page leaves a single page, which back then keeps', () => {
+    const { nav } = make();
     nav.push('/initPage');
     nav.replace('/layout');
     expect(nav.stack.map((e) => e.name)).toEqual(['/layout']);
+    const layout = nav.top;
     nav.back();
-    expect(onExit).toHaveBeenCalledOnce();
-    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack).toEqual([layout]);
+    expect(layout?.scope.closed).toBe(false);
   });
 
   it('clear-and-push closes every route from the top down and leaves only the new one', () => {
@@ -250,12 +249,13 @@ describe('user back requests', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
-  it('from the only route close the window and keep the route', () => {
-    const { nav, onExit } = make();
+  it('on the only route do nothing', () => {
+    const { nav } = make();
     nav.push('/layout');
+    const layout = nav.top;
     nav.requestBack();
-    expect(onExit).toHaveBeenCalledOnce();
-    expect(nav.top?.name).toBe('/layout');
+    nav.requestBack();
+    expect(nav.stack).toEqual([layout]);
   });
 });
 
@@ -302,7 +302,6 @@ describe('routes loaded on first use', () => {
         },
       ],
       notFound: { name: NOT_FOUND_ROUTE, page: Page },
-      onExitLastRoute: vi.fn(),
     });
     return { nav, calls };
   }

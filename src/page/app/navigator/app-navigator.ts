@@ -21,6 +21,8 @@ export class RouteEntry {
   readonly id = nextEntryId++;
   /** Still playing its entry animation; the page below stays visible meanwhile. */
   entering: boolean;
+  /** What the page calls itself (its bar's title), for the window's title; null for none. */
+  title: string | null = null;
   readonly backInterceptors: BackInterceptor[] = [];
   resolveResult: (value: unknown) => void = () => {};
 
@@ -35,7 +37,7 @@ export class RouteEntry {
     readonly transition: PageTransition,
   ) {
     this.entering = transitionMs(transition) > 0;
-    makeObservable(this, { entering: observable });
+    makeObservable(this, { entering: observable, title: observable });
   }
 }
 
@@ -49,8 +51,6 @@ export interface ExitingEntry {
 export interface NavigatorOptions {
   routes: readonly RouteTableEntry[];
   notFound: RouteDefinition;
-  /** Back from the only route: the window closes. */
-  onExitLastRoute: () => void;
   /** Long-lived services (registered by start-up) that every route can find. */
   appScope?: ControllerScope;
 }
@@ -161,12 +161,12 @@ export class AppNavigator {
     });
   }
 
-  /** Removes the top page; from the only page the window closes. */
+  /**
+   * Removes the top page. The only page stays: a desktop window closes by its own close
+   * button, never on a stray Escape.
+   */
   back(result?: unknown): void {
-    if (this.stack.length <= 1) {
-      this.options.onExitLastRoute();
-      return;
-    }
+    if (this.stack.length <= 1) return;
     const top = this.stack.pop();
     if (!top) return;
     this.remove(top, result);

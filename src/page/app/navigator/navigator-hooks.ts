@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
 import type { AppNavigator, RouteEntry } from './app-navigator.ts';
@@ -38,4 +39,20 @@ export function useBackInterceptor(handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => nav.addBackInterceptor(entry, () => latest.current()), [nav, entry]);
+}
+
+/** While the view is mounted, its route is called `title` (null: by nothing of its own). */
+export function usePageTitle(title: string | null): void {
+  // A view drawn outside a route (a test's) names nothing.
+  const entry = useContext(RouteEntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    runInAction(() => {
+      entry.title = title;
+    });
+    return () =>
+      runInAction(() => {
+        if (entry.title === title) entry.title = null;
+      });
+  }, [entry, title]);
 }

@@ -8,6 +8,7 @@ import { clampedText } from '../../ui/text-clamp.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
 import { CornerBadge } from '../../ui/vod/CornerBadge.tsx';
 import { useVodOpener } from '../../ui/vod/use-vod-opener.ts';
+import { COLUMN_MAX_WIDTH } from '../../ui/wide-window.ts';
 import { RankBadge } from './RankBadge.tsx';
 import {
   NO_ACTORS,
@@ -19,8 +20,6 @@ import {
 } from './rank-row-text.ts';
 
 export const RANK_ROW_HEIGHT = 146;
-/** Rows stay readable in a wide window: no wider than this, centred. */
-const RANK_ROW_MAX_WIDTH = 720;
 const POSTER_WIDTH = 93.6;
 const POSTER_HEIGHT = 130;
 
@@ -41,7 +40,7 @@ export function RankListItem({ vod, rank }: { vod: VodModel; rank: number }) {
       {...tapTargetProps(open)}
       sx={{
         position: 'relative',
-        maxWidth: RANK_ROW_MAX_WIDTH,
+        maxWidth: COLUMN_MAX_WIDTH,
         mx: 'auto',
         height: RANK_ROW_HEIGHT,
         display: 'flex',

@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useController, useNavigator } from '../../app/navigator/navigator-hooks.ts';
+import { useController, useNavigator, usePageTitle } from '../../app/navigator/navigator-hooks.ts';
 import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
@@ -74,6 +74,7 @@ export function TopicDetailPage() {
   const grid = useGridLayout('vod');
   // The bar shows the title the page was opened with.
   const [title] = useState(() => clampedText(ctrl.topic.title || '专题详情'));
+  usePageTitle(title);
   return (
     <Box
       data-testid="topic-page"

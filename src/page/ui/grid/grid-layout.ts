@@ -34,6 +34,27 @@ function cellHeightOf(kind: GridKind, w: number): number {
   }
 }
 
+/** The widest phone the grids are drawn for; a wider window is a desktop one. */
+export const PHONE_WINDOW_WIDTH = 412;
+
+function cellWidthOf(width: number, columns: number): number {
+  return (width - (columns - 1) * GRID_GAP) / columns;
+}
+
+/**
+ * How many cards of at least `minCell` share `width`, for a grid `phoneWidth` wide on the
+ * widest phone. Up to that the phone's rule holds; a wider grid adds a column only once every
+ * card stays as wide as on that phone, so cards never shrink below it and stay under about
+ * twice it (one column more than fits).
+ */
+export function cardColumns(width: number, phoneWidth: number, minCell: number): number {
+  // A width narrower than one cell still gets one column rather than none (and no division by 0).
+  const phone = (w: number) => Math.max(1, Math.floor(w / minCell));
+  if (width <= phoneWidth) return phone(width);
+  const phoneCell = cellWidthOf(phoneWidth, phone(phoneWidth));
+  return Math.max(1, Math.floor((width + GRID_GAP) / (phoneCell + GRID_GAP) + 1e-9));
+}
+
 export function gridLayout({
   windowWidth,
   insetLeft = 0,
@@ -42,8 +63,7 @@ export function gridLayout({
   sideSpace = 20,
 }: GridLayoutInput): GridLayout {
   const width = Math.max(0, windowWidth - insetLeft - insetRight - sideSpace);
-  // A window narrower than one cell still gets one column rather than none (and no division by 0).
-  const columns = Math.max(1, Math.floor(width / MIN_CELL[kind]));
-  const cellWidth = (width - (columns - 1) * GRID_GAP) / columns;
+  const columns = cardColumns(width, PHONE_WINDOW_WIDTH - sideSpace, MIN_CELL[kind]);
+  const cellWidth = cellWidthOf(width, columns);
   return { width, columns, cellWidth, cellHeight: cellHeightOf(kind, cellWidth), gap: GRID_GAP };
 }

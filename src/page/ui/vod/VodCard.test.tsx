@@ -114,7 +114,6 @@ describe('VodCard with the app navigator', () => {
         transition: { kind: 'none' },
       })),
       notFound: { name: NOT_FOUND_ROUTE, page: Blank },
-      onExitLastRoute: () => {},
     });
     void nav.push('/layout');
     if (start === '/video') void nav.push('/video', { vod: vod({ id: '1' }), tag: 'vod_1' });
