@@ -258,6 +258,12 @@ describe('keys on the video page', () => {
 });
 
 describe('the mouse on the picture', () => {
+  /** Away from the middle, where the big play button sits while paused. */
+  const onPicture = async () => {
+    const b = await playerBox();
+    return [b.x + b.width * 0.3, b.y + b.height * 0.4] as const;
+  };
+
   it('a move shows the overlay; it hides 4 s after the last move, and at once when the pointer leaves', async () => {
     await showOverlay(page);
     await expect.poll(() => controlsVisible(page), { timeout: 10_000 }).toBe(false);
@@ -269,13 +275,13 @@ describe('the mouse on the picture', () => {
 
   it('a click pauses and plays at once, keeping the overlay up', async () => {
     await resume();
-    const b = await playerBox();
-    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    const [x, y] = await onPicture();
+    await page.mouse.click(x, y);
     await expect.poll(playing).toBe(false);
     expect(await controlsVisible(page)).toBe(true);
     // Past the double-click time, so the second click is a click of its own.
     await page.waitForTimeout(600);
-    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.click(x, y);
     await expect.poll(playing).toBe(true);
     expect(await controlsVisible(page)).toBe(true);
   });
@@ -286,12 +292,10 @@ describe('the mouse on the picture', () => {
   ])('a double click toggles fullscreen and leaves %s as it was', async (_name, wasPlaying) => {
     if (wasPlaying) await resume();
     else await pause();
-    const b = await playerBox();
-    await page.mouse.dblclick(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.dblclick(...(await onPicture()));
     await expect.poll(fullscreen).toEqual({ element: 'HTML', player: 'true' });
     await expect.poll(playing).toBe(wasPlaying);
-    const f = await playerBox();
-    await page.mouse.dblclick(f.x + f.width / 2, f.y + f.height / 2);
+    await page.mouse.dblclick(...(await onPicture()));
     await expect.poll(fullscreen).toEqual({ element: null, player: 'false' });
     await expect.poll(playing).toBe(wasPlaying);
   });
@@ -354,6 +358,9 @@ describe('a finger near the bottom edge of the player', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  const barsAway = () =>
+    top('overlay-bottom-bar').evaluate((el) => getComputedStyle(el).visibility === 'hidden');
+
   it('a touch 1 to 8 px above the edge reaches the player, not the 评论 tab below', async () => {
     await resume();
     await page.setViewportSize({ width: 412, height: 915 });
@@ -368,6 +375,8 @@ describe('a finger near the bottom edge of the player', () => {
         await tap(b.x + b.width / 2, b.y + b.height / 2);
         await expect.poll(() => controlsVisible(page)).toBe(false);
       }
+      // The bars slide out before the band is the tap area's again.
+      await expect.poll(barsAway).toBe(true);
       await tap(x, b.y + b.height - k);
       await expect.poll(() => controlsVisible(page)).toBe(true);
       expect(await top('tab-comments').getAttribute('aria-selected')).toBe('false');
