@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { launchBrowser } from './support/browser-harness.ts';
+import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
 import { controlsVisible, seekBarSeconds, showOverlay } from './support/player-overlay.ts';
 
@@ -176,6 +177,7 @@ describe('keys on the video page', () => {
     await page.keyboard.press('k');
     await expect.poll(playing).toBe(true);
     await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(stopped);
+    await waitForTopFramesToChange(page);
     await page.keyboard.press('K');
     await expect.poll(playing).toBe(false);
   });
