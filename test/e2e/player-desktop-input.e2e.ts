@@ -57,6 +57,8 @@ async function playerBox() {
  * so the page records them as they appear instead of the test catching them in time.
  */
 async function recordChip(id: string): Promise<() => Promise<string[]>> {
+  // Only what comes after: a chip of an earlier key goes first.
+  await expect.poll(() => top(`chip-${id}`).count()).toBe(0);
   const key = `chips_${id}_${Date.now()}`;
   await page.evaluate(
     ({ id, key }) => {
@@ -78,6 +80,9 @@ async function recordChip(id: string): Promise<() => Promise<string[]>> {
   );
   return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], key);
 }
+
+/** Nothing has the focus: keys go to the page. */
+const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
 /** Pauses by the button, so a seek lands where it was sent and the position then stays. */
 async function pause(): Promise<void> {
@@ -150,7 +155,7 @@ describe('a text selection on the page', () => {
   it('after Ctrl+A a horizontal drag on the player still seeks', async () => {
     await pause();
     await seekTo(20);
-    await page.mouse.click(5, 790);
+    await blur();
     await page.keyboard.press('Control+A');
     expect(await page.evaluate(() => String(window.getSelection()))).not.toBe('');
     const from = await position();
@@ -199,6 +204,9 @@ describe('keys on the video page', () => {
   });
 
   it('↓ and ↑ change the volume by 5 % with the volume chip; M mutes and restores', async () => {
+    // From the top, whatever the drags above left: the volume starts at 100 and they moved it little.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
     const chips = await recordChip('volume');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
@@ -242,7 +250,7 @@ describe('keys on the video page', () => {
     expect(await fullscreen()).toEqual({ element: null, player: 'false' });
     await input.fill('');
     await top('tab-info').click();
-    await page.mouse.click(5, 790);
+    await blur();
     await page.keyboard.press('k');
     await expect.poll(playing).toBe(true);
   });
@@ -252,7 +260,7 @@ describe('keys on the video page', () => {
     await seekTo((await duration()) - 3);
     await expect.poll(playing, { timeout: 20_000 }).toBe(false);
     expect(await position()).toBeGreaterThan((await duration()) - 2);
-    await page.mouse.click(5, 790);
+    await blur();
     await page.keyboard.press('Space');
     await expect.poll(position, { timeout: 15_000 }).toBeLessThan(10);
     await expect.poll(playing).toBe(true);
