@@ -50,14 +50,11 @@ async function playerBox() {
 }
 
 /**
- * Esc as a windowed browser takes it: the page may see the key (it must not go back), and the
- * browser itself leaves the fullscreen. Headless Chromium hands the key to the page only, so the
- * fullscreen is then left outside the app's own code, as the browser would leave it.
+ * Esc: a windowed browser leaves its fullscreen by itself; headless Chromium hands the key to the
+ * page only, where the player leaves the fullscreen (and the page does not go back).
  */
 async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
   await page.keyboard.press('Escape');
-  expect(await fullscreenState()).toEqual({ browser: true, player: 'true', tabs: false });
-  await page.evaluate(() => document.exitFullscreen());
 }
 
 /** What keeps the controls `ids` from sitting left to right, apart, inside the player. */

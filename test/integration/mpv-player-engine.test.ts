@@ -150,6 +150,24 @@ describe('MpvPlayerEngine on real libmpv', () => {
     },
   );
 
+  it('play/pause on a completed clip plays it again from the start', async () => {
+    const engine = await newEngine();
+    try {
+      await engine.open(`${server.base}/video.mp4`);
+      await until(() => engine.state.duration > 0, 10_000, 'duration');
+      await engine.seekTo(engine.state.duration - 500);
+      await engine.play();
+      await until(() => engine.state.completed, 10_000, 'completed');
+      await engine.playOrPause();
+      await until(() => !engine.state.completed && engine.state.position < 1000, 5000, 'restart');
+      await until(() => engine.state.playing, 5000, 'playing again');
+      await engine.playOrPause();
+      await until(() => !engine.state.playing, 5000, 'paused by the next press');
+    } finally {
+      await engine.dispose();
+    }
+  });
+
   it('sends the user agent on every media request', async () => {
     const engine = await newEngine();
     try {

@@ -32,9 +32,11 @@ function Chip({ id, icon, text }: { id: string; icon?: ReactNode; text: string }
 /** The four chips the gestures switch on, each centred 25 below the top of the player. */
 export const IndicatorChips = observer(function IndicatorChips({ c }: { c: PlayerController }) {
   const position = c.engine?.state.position ?? 0;
+  const keySeek = c.seekLabel ? null : c.desktop.keySeek;
   return (
     <>
       {c.seekLabel && <Chip id="seek" text={seekChipText(c.shownPosition, position)} />}
+      {keySeek && <Chip id="seek" text={seekChipText(keySeek.to, keySeek.from)} />}
       {c.boostLabel && (
         <Chip
           id="boost"

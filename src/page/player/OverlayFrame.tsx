@@ -14,14 +14,28 @@ export const Slide = observer(function Slide({
   style,
   children,
   testId,
+  away = false,
 }: {
   slide: SlideAnimation;
   style: React.CSSProperties;
   children?: ReactNode;
   testId?: string;
+  /**
+   * Slid out of the player: hidden, so its controls are neither reached by Tab nor taken by
+   * the browser as the nearest tap target of a finger at the player's edge.
+   */
+  away?: boolean;
 }) {
   return (
-    <div data-testid={testId} style={{ position: 'absolute', ...style, transform: translate(slide.offset) }}>
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        ...style,
+        transform: translate(slide.offset),
+        visibility: away ? 'hidden' : undefined,
+      }}
+    >
       {children}
     </div>
   );
@@ -82,6 +96,7 @@ export const OverlayFrame = observer(function OverlayFrame({
         <>
           <Slide
             testId="overlay-top-bar"
+            away={!c.controlsOnScreen}
             slide={c.topSlide}
             style={{ top: 0, left: 0, right: 0, pointerEvents: 'auto' }}
           >
@@ -89,6 +104,7 @@ export const OverlayFrame = observer(function OverlayFrame({
           </Slide>
           <Slide
             testId="overlay-bottom-bar"
+            away={!c.controlsOnScreen}
             slide={c.bottomSlide}
             style={{ bottom: 0, left: 0, right: 0, pointerEvents: 'auto' }}
           >
@@ -99,6 +115,7 @@ export const OverlayFrame = observer(function OverlayFrame({
       {showLockColumn && (
         <Slide
           testId="overlay-lock-column"
+          away={!c.controlsOnScreen}
           slide={c.leftSlide}
           style={{ top: 0, bottom: 0, left: 0, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
         >

@@ -24,7 +24,14 @@ const PlayerFrame = observer(function PlayerFrame({ controller }: { controller: 
   const full = controller.fullscreen;
   const style = full
     ? ({ position: 'fixed', inset: 0, width: '100vw', height: '100vh', zIndex: 1000 } as const)
-    : ({ position: 'relative', width: '100%', height: 'min(calc(100vw * 9 / 16), 60vh)' } as const);
+    : ({
+        position: 'relative',
+        width: '100%',
+        height: 'min(calc(100vw * 9 / 16), 60vh)',
+        // Painted above the tab strip that follows it: the browser's touch adjustment favours
+        // the target painted on top, and would move a finger at the player's edge onto a tab.
+        zIndex: 1,
+      } as const);
   return (
     <div
       data-testid="player-box"

@@ -1,13 +1,14 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BigPlayButton } from './BigPlayButton.tsx';
 import { CentredLayer } from './CentredLayer.tsx';
 import { CompactPlayerOverlay } from './CompactPlayerOverlay.tsx';
 import { isWideLayout } from './layout.ts';
+import { PlayerTapArea } from './PlayerTapArea.tsx';
 import { usePlayerController } from './player-context.ts';
 import type { PlayerController } from './player-controller.ts';
-import { type PlayerGestureHandlers, PointerGestures, type PointerPoint } from './pointer-gestures.ts';
+import { installPlayerKeys } from './player-keys.ts';
 import { ThinProgressBar } from './ThinProgressBar.tsx';
 import { useScreenSize } from './use-screen-size.ts';
 import { type VideoFit, VideoSurface } from './VideoSurface.tsx';
@@ -29,78 +30,43 @@ const BufferingIndicator = observer(function BufferingIndicator({ c }: { c: Play
   );
 });
 
-function gestureHandlers(c: PlayerController): PlayerGestureHandlers {
-  return {
-    tap: () => void c.toggleControls(),
-    doubleTap: () => void c.onDoubleTap(),
-    longPressStart: () => void c.onLongPressStart(),
-    longPressEnd: () => void c.onLongPressEnd(),
-    horizontalDragStart: () => c.onHorizontalDragStart(),
-    horizontalDragUpdate: (dx) => c.onHorizontalDragUpdate(dx),
-    horizontalDragEnd: () => void c.onHorizontalDragEnd(),
-    verticalDragUpdate: (x, dy) => c.onVerticalDragUpdate(x, dy),
-    verticalDragEnd: () => c.onVerticalDragEnd(),
-  };
-}
-
-const point = (e: React.PointerEvent): PointerPoint => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
-
-/**
- * The tap area: every press starts here, and one that starts inside the drag area may also
- * become a drag, so the full-size tap layer never takes the drags away.
- */
-function TapArea({ c, dragArea }: { c: PlayerController; dragArea: React.RefObject<HTMLDivElement | null> }) {
-  const gestures = useMemo(() => new PointerGestures(gestureHandlers(c)), [c]);
-  useEffect(() => () => gestures.dispose(), [gestures]);
-  const dragLeftAt = (x: number, y: number): number | null => {
-    const r = dragArea.current?.getBoundingClientRect();
-    if (!r || x < r.left || x > r.right || y < r.top || y > r.bottom) return null;
-    return r.left;
-  };
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer surface; the keyboard reaches the bars' buttons
-    <div
-      data-testid="player-tap-area"
-      onPointerDown={(e) => {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        gestures.down(point(e), dragLeftAt(e.clientX, e.clientY));
-      }}
-      onPointerMove={(e) => gestures.move(point(e))}
-      onPointerUp={(e) => gestures.up(point(e))}
-      onPointerCancel={(e) => gestures.cancel(point(e))}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
-    />
-  );
-}
-
 /** The playing player, bottom to top: video, thin progress, drag area, tap area, overlay, spinner, play button. */
 export const PlayerGestureLayer = observer(function PlayerGestureLayer() {
   const c = usePlayerController();
   const screen = useScreenSize();
   const dragArea = useRef<HTMLDivElement>(null);
+  // Set once the layers are drawn, which waits for the engine.
+  const [layers, setLayers] = useState<HTMLDivElement | null>(null);
   const engine = c.engine;
+  useEffect(() => (layers ? installPlayerKeys(window, layers, c.desktop) : undefined), [c, layers]);
   if (!engine) return null;
   // Portrait fullscreen keeps the portrait controls, also on a landscape display.
   const wide = isWideLayout(screen.width, screen.height) && !c.portraitFullscreen;
   const hideCursor = c.fullscreen && !c.controlsVisible;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer surface; keys reach the player through the window
     <div
+      ref={setLayers}
       data-testid="player-layers"
       data-controls-visible={c.controlsVisible}
       onPointerMove={(e) => {
         // A mouse moving over the player shows the overlay, as a tap does, and keeps it up.
         if (e.pointerType !== 'mouse' || e.buttons !== 0) return;
-        if (c.controlsVisible) c.restartAutoHideTimer();
-        else void c.showControls();
+        c.desktop.revealOverlay();
       }}
+      onPointerLeave={(e) => {
+        if (e.pointerType === 'mouse' && e.buttons === 0) c.desktop.pointerLeft();
+      }}
+      onDragStart={(e) => e.preventDefault()}
       style={{
         position: 'absolute',
         inset: 0,
         background: '#000',
         overflow: 'hidden',
         cursor: hideCursor ? 'none' : undefined,
+        // Nothing of the player is text to select; a selection would turn every drag into its drag.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -112,7 +78,7 @@ export const PlayerGestureLayer = observer(function PlayerGestureLayer() {
       {!c.locked && (
         <div ref={dragArea} data-testid="player-drag-area" style={{ position: 'absolute', inset: 15 }} />
       )}
-      <TapArea c={c} dragArea={dragArea} />
+      <PlayerTapArea c={c} dragArea={dragArea} />
       {wide ? <WidePlayerOverlay c={c} /> : <CompactPlayerOverlay c={c} />}
       <BufferingIndicator c={c} />
       <BigPlayButton c={c} state={engine.state} />

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { formatDuration } from '../ui/format-time.ts';
 import { ProgressFill } from './ProgressFill.tsx';
 import type { PlayerController } from './player-controller.ts';
@@ -41,17 +41,34 @@ export const SeekBar = observer(function SeekBar({
     const r = track.current?.getBoundingClientRect();
     return r ? positionAt(clientX, r.left, r.width, duration) : 0;
   };
+  useEffect(() => {
+    // A listener of its own makes the bar a tap target for the browser's touch adjustment
+    // (React's sit on the root), so a finger at the player's bottom edge stays on the bar.
+    const el = track.current;
+    const noSelection = (e: MouseEvent) => e.preventDefault();
+    el?.addEventListener('mousedown', noSelection);
+    return () => el?.removeEventListener('mousedown', noSelection);
+  }, []);
   const played = fractionOf(c.shownPosition, duration);
   const buffered = fractionOf(c.shownBuffer, duration);
+  const text = `${formatDuration(c.shownPosition)} / ${formatDuration(duration)}`;
   const bar = (
     <div
       ref={track}
+      role="slider"
+      tabIndex={0}
+      aria-label="进度"
+      aria-valuemin={0}
+      aria-valuemax={Math.trunc(duration / 1000)}
+      aria-valuenow={Math.trunc(c.shownPosition / 1000)}
+      aria-valuetext={text}
       data-testid="seek-bar"
       data-duration={duration}
       data-position={c.engine?.state.position ?? 0}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.stopPropagation();
+        e.preventDefault();
         e.currentTarget.setPointerCapture?.(e.pointerId);
         drag.current = { id: e.pointerId, startX: e.clientX, dragging: false };
       }}

@@ -560,6 +560,8 @@ export class MpvPlayerEngine implements PlayerEngine {
   }
 
   playOrPause(): Promise<void> {
+    // At the end of a file keep-open pauses again at once, so a cycle would change nothing.
+    if (this.state.completed) return this.play();
     return this.serial((p) => p.command({ name: 'cycle', property: 'pause' }));
   }
 

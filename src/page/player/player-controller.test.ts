@@ -562,7 +562,7 @@ describe('PlayerController gestures', () => {
   });
 
   it.each([
-    // x in the drag area, start brightness, start volume, dy, brightness after, volume after
+    // x in a drag area 970 wide, start brightness, start volume, dy, brightness after, volume after
     ['up on the left brightens by half a screen height', 100, 0.5, 50, -300, 0.75, 50],
     ['further up at 1.0 stays 1.0', 100, 1.0, 50, -600, 1.0, 50],
     ['down on the right lowers the volume', 800, 0.5, 50, 180, 0.5, 40],
@@ -575,7 +575,7 @@ describe('PlayerController gestures', () => {
     await c.setAppBrightness(b0);
     Object.assign(c, { brightness: b0 });
     await c.setVolumePercent(v0);
-    c.onVerticalDragUpdate(x, dy);
+    c.onVerticalDragUpdate(x, dy, 970);
     await flush();
     expect(c.brightness).toBeCloseTo(b1);
     expect(c.volume).toBeCloseTo(v1);
@@ -586,6 +586,20 @@ describe('PlayerController gestures', () => {
     expect(c[side]).toBe(true);
     c.onVerticalDragEnd();
     expect([c.brightnessLabel, c.volumeLabel]).toEqual([false, false]);
+  });
+
+  it.each([
+    // A 1000-wide screen and a player 600 wide: its right half starts at 300.
+    ['left of the middle of the player is brightness', 250, 'brightnessLabel'],
+    ['right of it, though left of the middle of the screen, is volume', 350, 'volumeLabel'],
+  ] as const)('vertical drag in a player narrower than the screen: %s', async (_name, x, side) => {
+    const c = (await started()).controller;
+    c.onVerticalDragUpdate(x, 30, 600);
+    expect({ brightness: c.brightnessLabel, volume: c.volumeLabel }).toEqual({
+      brightness: side === 'brightnessLabel',
+      volume: side === 'volumeLabel',
+    });
+    c.onVerticalDragEnd();
   });
 
   it('a failing brightness or volume layer leaves the gesture running', async () => {

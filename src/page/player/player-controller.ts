@@ -17,6 +17,7 @@ import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
+import { DesktopPlayerActions } from './desktop-player-actions.ts';
 import { FullscreenModes, type FullscreenPlatform } from './fullscreen-modes.ts';
 import { OrientationSensorFollower } from './orientation-sensor-follower.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
@@ -103,6 +104,8 @@ export class PlayerController extends PlayerControllerBase {
   readonly bottomSlide: SlideAnimation;
   readonly leftSlide: SlideAnimation;
   readonly follower: OrientationFollower;
+  /** The keyboard and mouse of a desktop, on the same actions. */
+  readonly desktop: DesktopPlayerActions;
 
   url = '';
   title = '';
@@ -174,6 +177,7 @@ export class PlayerController extends PlayerControllerBase {
     this.topSlide = new SlideAnimation(this.controlsAnimation, { x: 0, y: -1 }, curve);
     this.bottomSlide = new SlideAnimation(this.controlsAnimation, { x: 0, y: 1 }, curve);
     this.leftSlide = new SlideAnimation(this.controlsAnimation, { x: -1, y: 0 }, curve);
+    this.desktop = new DesktopPlayerActions(this, this.log);
     makeObservable<PlayerController, 'setFields'>(this, {
       engine: observableRef,
       url: observable,
@@ -352,6 +356,7 @@ export class PlayerController extends PlayerControllerBase {
     this.volumeListener?.();
     this.volumeListener = null;
     this.cancelAutoHideTimer();
+    this.desktop.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
@@ -640,11 +645,14 @@ export class PlayerController extends PlayerControllerBase {
     this.setFields({ seekLabel: false });
   }
 
-  /** `x` is the pointer's position in the drag area, `dy` positive downwards. */
-  onVerticalDragUpdate(x: number, dy: number): void {
-    const { width, height } = this.screenSize();
+  /**
+   * `x` is the pointer's position in the drag area, `areaWidth` that area's width, `dy` positive
+   * downwards. The halves are the player's own: a window is often narrower than the screen.
+   */
+  onVerticalDragUpdate(x: number, dy: number, areaWidth: number): void {
+    const { height } = this.screenSize();
     if (height <= 0) return;
-    if (x < width / 2) {
+    if (x < areaWidth / 2) {
       const b = clamp(this.brightness - dy / (height * 2), 0, 1);
       this.setFields({ brightnessLabel: true, brightness: b });
       void this.setAppBrightness(b);

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PlayerGestureHandlers, PointerGestures } from './pointer-gestures.ts';
+import {
+  type DragArea,
+  type PlayerGestureHandlers,
+  PointerGestures,
+  type PressMode,
+} from './pointer-gestures.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,13 +32,17 @@ function recorder() {
     horizontalDragStart: () => calls.push('hStart'),
     horizontalDragUpdate: (dx) => calls.push(`h ${dx}`),
     horizontalDragEnd: () => calls.push('hEnd'),
-    verticalDragUpdate: (x, dy) => calls.push(`v ${x} ${dy}`),
+    verticalDragUpdate: (x, dy, width) => calls.push(`v ${x} ${dy} ${width}`),
     verticalDragEnd: () => calls.push('vEnd'),
+    click: () => calls.push('click'),
+    doubleClick: () => calls.push('doubleClick'),
   };
   return { calls, h };
 }
 
-function run(steps: readonly Step[], dragLeft: number | null = 15): string[] {
+const AREA = { left: 15, width: 823 };
+
+function run(steps: readonly Step[], area: DragArea | null = AREA, mode: PressMode = 'touch'): string[] {
   const { calls, h } = recorder();
   const g = new PointerGestures(h);
   let x = 0;
@@ -42,7 +51,7 @@ function run(steps: readonly Step[], dragLeft: number | null = 15): string[] {
     if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
     else if (step[0] === 'down') {
       [, x, y] = step;
-      g.down({ id: 1, x, y }, dragLeft);
+      g.down({ id: 1, x, y }, area, mode);
     } else if (step[0] === 'move') {
       [, x, y] = step;
       g.move({ id: 1, x, y });
@@ -86,7 +95,7 @@ describe('PointerGestures', () => {
     [
       'the first axis past the slop wins: vertical',
       [['down', 100, 100], ['move', 105, 130], ['move', 140, 150], ['up']],
-      ['v 125 20', 'vEnd'],
+      ['v 125 20 823', 'vEnd'],
     ],
     [
       'a drag started after the double-tap press gives back the first tap',
@@ -113,11 +122,42 @@ describe('PointerGestures', () => {
     expect(run(steps, null)).toEqual(expected);
   });
 
+  it.each<[string, Step[], string[]]>([
+    ['a click acts at once', [['down', 100, 100], ['up']], ['click']],
+    [
+      'a double click is a click, then a double click',
+      [['down', 100, 100], ['up'], ['wait', 120], ['down', 104, 101], ['up']],
+      ['click', 'doubleClick'],
+    ],
+    [
+      'two clicks further apart in time are two clicks',
+      [['down', 100, 100], ['up'], ['wait', 400], ['down', 100, 100], ['up']],
+      ['click', 'click'],
+    ],
+    [
+      'two quick clicks far apart are two clicks',
+      [['down', 100, 100], ['up'], ['wait', 100], ['down', 300, 100], ['up']],
+      ['click', 'click'],
+    ],
+    [
+      'a held button is a long press, never a click',
+      [['down', 100, 100], ['wait', 600], ['up']],
+      ['longPressStart', 'longPressEnd'],
+    ],
+    [
+      'a drag is a drag, never a click',
+      [['down', 100, 100], ['move', 160, 100], ['move', 170, 100], ['up']],
+      ['hStart', 'h 10', 'hEnd'],
+    ],
+  ])('with the mouse: %s', (_name, steps, expected) => {
+    expect(run(steps, AREA, 'mouse')).toEqual(expected);
+  });
+
   it('ignores a second pointer while one is down', () => {
     const { calls, h } = recorder();
     const g = new PointerGestures(h);
-    g.down({ id: 1, x: 100, y: 100 }, 0);
-    g.down({ id: 2, x: 300, y: 100 }, 0);
+    g.down({ id: 1, x: 100, y: 100 }, AREA);
+    g.down({ id: 2, x: 300, y: 100 }, AREA);
     g.move({ id: 2, x: 400, y: 100 });
     g.up({ id: 2, x: 400, y: 100 });
     g.up({ id: 1, x: 100, y: 100 });

@@ -7,10 +7,25 @@ export interface PlayerGestureHandlers {
   horizontalDragStart(): void;
   horizontalDragUpdate(dx: number): void;
   horizontalDragEnd(): void;
-  /** `x` is the pointer's position inside the drag area. */
-  verticalDragUpdate(x: number, dy: number): void;
+  /** `x` is the pointer's position inside the drag area, `width` the drag area's width. */
+  verticalDragUpdate(x: number, dy: number, width: number): void;
   verticalDragEnd(): void;
+  /** A mouse click, at once; the second of a double click comes as `doubleClick` instead. */
+  click(): void;
+  doubleClick(): void;
 }
+
+/** Where the drag area lies across, in page coordinates. */
+export interface DragArea {
+  readonly left: number;
+  readonly width: number;
+}
+
+/**
+ * How a press's release counts: a touch waits out the double-tap timeout, so a double tap
+ * never also counts as a tap; a mouse click acts at once, as a desktop player's does.
+ */
+export type PressMode = 'touch' | 'mouse';
 
 /** One pointer event in page coordinates. */
 export interface PointerPoint {
@@ -34,30 +49,35 @@ interface Press {
   lastX: number;
   lastY: number;
   phase: Phase;
-  /** The drag area's left edge in page coordinates, or null when the press may not drag. */
-  readonly dragLeft: number | null;
+  /** The drag area, or null when the press may not drag. */
+  readonly area: DragArea | null;
+  readonly mode: PressMode;
   /** This press is the second of a double tap. */
   readonly second: boolean;
 }
 
 /**
- * Mouse and touch presses on the player turned into taps, double taps, long presses and
- * one-axis drags, the way a touch toolkit decides them: a tap waits out the double-tap
- * timeout, so a double tap never also counts as two taps; the first axis to pass the slop wins.
+ * Mouse and touch presses on the player turned into taps (or clicks), double taps (or double
+ * clicks), long presses and one-axis drags, the way a touch toolkit decides them: a tap waits
+ * out the double-tap timeout, so a double tap never also counts as two taps; the first axis to
+ * pass the slop wins.
  */
 export class PointerGestures {
   private press: Press | null = null;
   private longPressTimer: ReturnType<typeof setTimeout> | null = null;
   /** A finished tap waiting to see whether a second one follows. */
   private pendingTap: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** A mouse click that a second one may still turn into a double click. */
+  private lastClick: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(private readonly h: PlayerGestureHandlers) {}
 
-  /** `dragLeft`: where the drag area starts, null when the press began outside it or drags are off. */
-  down(p: PointerPoint, dragLeft: number | null): void {
+  /** `area`: the drag area, null when the press began outside it or drags are off. */
+  down(p: PointerPoint, area: DragArea | null, mode: PressMode = 'touch'): void {
     if (this.press) return;
     let second = false;
-    const pending = this.pendingTap;
+    // A touch tap still waiting runs out on its own when the mouse presses meanwhile.
+    const pending = mode === 'touch' ? this.pendingTap : null;
     if (pending) {
       clearTimeout(pending.timer);
       this.pendingTap = null;
@@ -71,7 +91,8 @@ export class PointerGestures {
       lastX: p.x,
       lastY: p.y,
       phase: 'pressed',
-      dragLeft,
+      area,
+      mode,
       second,
     };
     this.longPressTimer = setTimeout(() => {
@@ -95,7 +116,7 @@ export class PointerGestures {
       this.clearLongPress();
       // The press of a double tap that moves off gives up the double tap: its first press was a tap.
       if (press.second) this.h.tap();
-      if (press.dragLeft === null) press.phase = 'rejected';
+      if (press.area === null) press.phase = 'rejected';
       else if (Math.abs(tx) > TOUCH_SLOP && Math.abs(tx) >= Math.abs(ty)) {
         press.phase = 'horizontal';
         this.h.horizontalDragStart();
@@ -108,8 +129,8 @@ export class PointerGestures {
     press.lastX = p.x;
     press.lastY = p.y;
     if (press.phase === 'horizontal' && dx !== 0) this.h.horizontalDragUpdate(dx);
-    else if (press.phase === 'vertical' && dy !== 0)
-      this.h.verticalDragUpdate(p.x - (press.dragLeft ?? 0), dy);
+    else if (press.phase === 'vertical' && dy !== 0 && press.area)
+      this.h.verticalDragUpdate(p.x - press.area.left, dy, press.area.width);
   }
 
   up(p: PointerPoint): void {
@@ -119,7 +140,8 @@ export class PointerGestures {
     this.clearLongPress();
     switch (press.phase) {
       case 'pressed':
-        if (press.second) this.h.doubleTap();
+        if (press.mode === 'mouse') this.mouseClick(p);
+        else if (press.second) this.h.doubleTap();
         else {
           const timer = setTimeout(() => {
             this.pendingTap = null;
@@ -154,7 +176,24 @@ export class PointerGestures {
     this.clearLongPress();
     if (this.pendingTap) clearTimeout(this.pendingTap.timer);
     this.pendingTap = null;
+    if (this.lastClick) clearTimeout(this.lastClick.timer);
+    this.lastClick = null;
     this.press = null;
+  }
+
+  private mouseClick(p: PointerPoint): void {
+    const last = this.lastClick;
+    if (last) clearTimeout(last.timer);
+    this.lastClick = null;
+    if (last && Math.hypot(p.x - last.x, p.y - last.y) <= DOUBLE_TAP_SLOP) {
+      this.h.doubleClick();
+      return;
+    }
+    this.h.click();
+    const timer = setTimeout(() => {
+      this.lastClick = null;
+    }, DOUBLE_TAP_MS);
+    this.lastClick = { x: p.x, y: p.y, timer };
   }
 
   private clearLongPress(): void {
