@@ -29,13 +29,24 @@ afterAll(async () => {
 
 const mediaUrl = (kind: MediaKind) => `${demo.url}/media/${MEDIA_PATHS[kind]}`;
 
+interface OpenWay {
+  /** A saved position to open at, as a resumed episode does. */
+  startMs?: number;
+  /** A demuxer cache far smaller than the clip, so seeks go back to the network. */
+  smallCache?: boolean;
+}
+
 /** An engine with `kind` loaded (paused), and its host player. */
-async function opened(kind: MediaKind, logs: string[] = []) {
+async function opened(kind: MediaKind, way: OpenWay = {}, logs: string[] = []) {
   const engine = new MpvPlayerEngine(engineDeps(logs));
   await engine.init();
   const player = players[players.length - 1];
+  if (way.smallCache) {
+    await player.setProperty('demuxer-max-bytes', '300000');
+    await player.setProperty('demuxer-max-back-bytes', '100000');
+  }
   const loaded = afterEvents(player, ['file-loaded', 'playback-restart']);
-  await engine.open(mediaUrl(kind));
+  await engine.open(mediaUrl(kind), way.startMs);
   await loaded;
   await until(() => engine.state.duration > 0, 20_000, `${kind} duration`);
   return { engine, player };
@@ -61,11 +72,13 @@ const flag = async (player: MpvPlayer, name: string) =>
   String(await player.handle.readProperty(name, 'string'));
 
 /** Seeks forward and back across the middle; each lands where it was asked, short of the end. */
-async function expectSeeksLand(kind: MediaKind): Promise<void> {
-  const { engine, player } = await opened(kind);
+async function expectSeeksLand(kind: MediaKind, way: OpenWay): Promise<void> {
+  const { engine, player } = await opened(kind, way);
   try {
     const duration = engine.state.duration;
     const landed: [number, number, string][] = [];
+    if (way.startMs !== undefined)
+      landed.push([way.startMs / 1000, await seconds(player, 'time-pos'), await flag(player, 'eof-reached')]);
     // Forward and back across the middle, where the discontinuity stream changes.
     for (const fraction of [0.6, 0.3, 0.85, 0.1, 0.55]) {
       const target = Math.round(duration * fraction);
@@ -86,22 +99,18 @@ async function expectSeeksLand(kind: MediaKind): Promise<void> {
   }
 }
 
-/**
- * Timestamps that restart after an HLS discontinuity (ad-spliced streams) are not made linear
- * by this libmpv: a seek past one ends at the end of the stream, and playing through it makes
- * the position jump back. Its "demuxer-lavf-linearize-timestamps" mends that only while the
- * demuxer reads straight on: after a seek back beyond its cache, positions of plain HLS streams
- * land tens of seconds off, so it stays off and these two cases are known failures.
- */
 describe('seeks on every kind of demo media', () => {
-  it.each<MediaKind>(['mp4', 'hls', 'aes', 'byterange', 'master'])(
-    '%s: each seek lands where it was asked, not at the end',
-    (kind) => expectSeeksLand(kind),
+  const kinds: MediaKind[] = ['mp4', 'hls', 'aes', 'byterange', 'master', 'disc'];
+  const ways: [string, OpenWay][] = [
+    ['opened at the start', {}],
+    ['opened at a saved position, with a cache smaller than the clip', { startMs: 20_000, smallCache: true }],
+  ];
+  it.each(kinds.flatMap((kind) => ways.map(([label, way]) => [kind, label, way] as const)))(
+    '%s %s: each seek lands where it was asked, not at the end',
+    (kind, _label, way) => expectSeeksLand(kind, way),
   );
 
-  it.fails('disc: each seek lands where it was asked, not at the end', () => expectSeeksLand('disc'));
-
-  it.fails('disc: playing through the discontinuity goes on forwards', async () => {
+  it('disc: playing through the discontinuity goes on forwards', async () => {
     const { engine, player } = await opened('disc');
     try {
       const positions: number[] = [];

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { MpvCommand, MpvEvent, MpvFormatName } from '../../channels/mpv.ts';
 import { FrameRenderer, type FrameSink } from './frame-renderer.ts';
+import { playableUrl } from './hls-timeline.ts';
 import {
   formatLavfOptions,
   type LavfOptions,
@@ -122,7 +123,7 @@ export class MpvPlayer {
         // Named arguments: loadfile's positional ones changed between libmpv versions.
         const node: MpvNodeValue = {
           name: 'loadfile',
-          url: source.kind === 'network' ? source.url : source.path,
+          url: source.kind === 'network' ? await playableUrl(source.url, cmd.userAgent) : source.path,
           flags: cmd.flags,
           options: perFile,
         };
