@@ -42,6 +42,8 @@ async function opened(kind: MediaKind, way: OpenWay = {}, logs: string[] = []) {
   await engine.init();
   const player = players[players.length - 1];
   if (way.smallCache) {
+    // A cache on disk keeps what was read whatever the limits.
+    await player.setProperty('cache-on-disk', 'no');
     await player.setProperty('demuxer-max-bytes', '300000');
     await player.setProperty('demuxer-max-back-bytes', '100000');
   }
@@ -110,18 +112,32 @@ describe('seeks on every kind of demo media', () => {
     (kind, _label, way) => expectSeeksLand(kind, way),
   );
 
-  it('disc: playing through the discontinuity goes on forwards', async () => {
+  /** Seeks to `ms` and waits until playback has restarted there. */
+  async function seekAndSettle(engine: MpvPlayerEngine, player: MpvPlayer, ms: number): Promise<void> {
+    const restarted = afterEvents(player, ['seek', 'playback-restart']);
+    await engine.seekTo(ms);
+    await restarted;
+  }
+
+  it.each([
+    ['from before it', false],
+    // The demuxer of the part behind it then stands at its end, and must go back to its start.
+    ['after the part behind it was read to its end', true],
+  ])('disc: playing through the discontinuity %s goes on forwards', async (_label, readEndFirst) => {
     const { engine, player } = await opened('disc');
     try {
+      const duration = engine.state.duration;
+      const half = duration / 2;
+      if (readEndFirst) {
+        await seekAndSettle(engine, player, duration - 2000);
+        await until(() => engine.state.buffer >= duration - 1000, 10_000, 'the end read');
+      }
       const positions: number[] = [];
       const stop = player.onEvent((e) => {
         if (e.kind === 'property' && e.name === 'time-pos' && typeof e.value === 'number')
           positions.push(e.value);
       });
-      const half = engine.state.duration / 2;
-      const restarted = afterEvents(player, ['seek', 'playback-restart']);
-      await engine.seekTo(half - 3000);
-      await restarted;
+      await seekAndSettle(engine, player, half - 3000);
       await engine.setRate(4);
       await engine.play();
       await until(() => positions.some((p) => p > half / 1000 + 3), 8000, 'past the discontinuity');
