@@ -1,9 +1,12 @@
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/demo-server.ts';
+import { defaultMediaDir } from '../../demo/media-builder.ts';
 import { MEDIA_PATHS, type MediaKind } from '../../demo/media-kinds.ts';
 import type { MpvEvent } from '../../src/channels/mpv.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
-import type { MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
+import { downloadDirOf, type MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { until } from '../support/until.ts';
 import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';
@@ -36,8 +39,8 @@ interface OpenWay {
   smallCache?: boolean;
 }
 
-/** An engine with `kind` loaded (paused), and its host player. */
-async function opened(kind: MediaKind, way: OpenWay = {}, logs: string[] = []) {
+/** An engine with `kind` (or a downloaded file) loaded (paused), and its host player. */
+async function opened(kind: MediaKind | { file: string }, way: OpenWay = {}, logs: string[] = []) {
   const engine = new MpvPlayerEngine(engineDeps(logs));
   await engine.init();
   const player = players[players.length - 1];
@@ -48,9 +51,9 @@ async function opened(kind: MediaKind, way: OpenWay = {}, logs: string[] = []) {
     await player.setProperty('demuxer-max-back-bytes', '100000');
   }
   const loaded = afterEvents(player, ['file-loaded', 'playback-restart']);
-  await engine.open(mediaUrl(kind), way.startMs);
+  await engine.open(typeof kind === 'string' ? mediaUrl(kind) : kind.file, way.startMs);
   await loaded;
-  await until(() => engine.state.duration > 0, 20_000, `${kind} duration`);
+  await until(() => engine.state.duration > 0, 20_000, 'the duration');
   return { engine, player };
 }
 
@@ -74,7 +77,7 @@ const flag = async (player: MpvPlayer, name: string) =>
   String(await player.handle.readProperty(name, 'string'));
 
 /** Seeks forward and back across the middle; each lands where it was asked, short of the end. */
-async function expectSeeksLand(kind: MediaKind, way: OpenWay): Promise<void> {
+async function expectSeeksLand(kind: MediaKind | { file: string }, way: OpenWay): Promise<void> {
   const { engine, player } = await opened(kind, way);
   try {
     const duration = engine.state.duration;
@@ -101,12 +104,13 @@ async function expectSeeksLand(kind: MediaKind, way: OpenWay): Promise<void> {
   }
 }
 
+const ways: [string, OpenWay][] = [
+  ['opened at the start', {}],
+  ['opened at a saved position, with a cache smaller than the clip', { startMs: 20_000, smallCache: true }],
+];
+
 describe('seeks on every kind of demo media', () => {
   const kinds: MediaKind[] = ['mp4', 'hls', 'aes', 'byterange', 'master', 'disc'];
-  const ways: [string, OpenWay][] = [
-    ['opened at the start', {}],
-    ['opened at a saved position, with a cache smaller than the clip', { startMs: 20_000, smallCache: true }],
-  ];
   it.each(kinds.flatMap((kind) => ways.map(([label, way]) => [kind, label, way] as const)))(
     '%s %s: each seek lands where it was asked, not at the end',
     (kind, _label, way) => expectSeeksLand(kind, way),
@@ -149,6 +153,33 @@ describe('seeks on every kind of demo media', () => {
       await engine.dispose();
     }
   });
+});
+
+describe('a downloaded episode with a discontinuity', () => {
+  /** The demo's discontinuity stream as a download writes it: numbered segments beside the playlist. */
+  async function downloadedDisc(): Promise<string> {
+    const folder = path.join(downloadDirOf(paths.support), 'disc-episode');
+    await mkdir(folder, { recursive: true });
+    const remote = await readFile(path.join(defaultMediaDir(), MEDIA_PATHS.disc), 'utf8');
+    let n = 0;
+    const lines: string[] = [];
+    for (const line of remote.split('\n')) {
+      if (!line.startsWith('/media/')) {
+        lines.push(line);
+        continue;
+      }
+      const name = `seg_${String(n++).padStart(5, '0')}.ts`;
+      await copyFile(path.join(defaultMediaDir(), line.slice('/media/'.length)), path.join(folder, name));
+      lines.push(name);
+    }
+    const file = path.join(folder, 'playlist.m3u8');
+    await writeFile(file, lines.join('\n'));
+    return file;
+  }
+
+  it.each(ways)('%s: each seek lands where it was asked, not at the end', async (_label, way) =>
+    expectSeeksLand({ file: await downloadedDisc() }, way),
+  );
 });
 
 describe('a seek past the end', () => {

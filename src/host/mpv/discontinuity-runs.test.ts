@@ -144,6 +144,28 @@ describe('splitAtDiscontinuities', () => {
     expect(splitAtDiscontinuities(playlist(...HEADER, ...lines), BASE)).toBeNull();
   });
 
+  it('takes files beside a playlist read from disk, and no others', () => {
+    const local = 'file:///videos/ep1/playlist.m3u8';
+    const lines = (second: string) =>
+      playlist(
+        ...HEADER,
+        '#EXTINF:4,',
+        'seg_00000.ts',
+        '#EXT-X-DISCONTINUITY',
+        '#EXTINF:4,',
+        second,
+        '#EXT-X-ENDLIST',
+      );
+    expect(splitAtDiscontinuities(lines('seg_00001.ts'), local)?.map((r) => r.head?.url)).toEqual([
+      'file:///videos/ep1/seg_00000.ts',
+      'file:///videos/ep1/seg_00001.ts',
+    ]);
+    for (const elsewhere of ['../ep2/seg_00001.ts', 'file:///etc/passwd', 'sub/seg_00001.ts'])
+      expect(splitAtDiscontinuities(lines(elsewhere), local)).toBeNull();
+    // A playlist from the web names no files.
+    expect(splitAtDiscontinuities(lines('file:///videos/ep1/seg_00001.ts'), BASE)).toBeNull();
+  });
+
   it('leaves text that is no playlist alone', () => {
     expect(splitAtDiscontinuities('<html>#EXT-X-DISCONTINUITY</html>', BASE)).toBeNull();
   });

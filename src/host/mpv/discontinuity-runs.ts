@@ -46,7 +46,10 @@ interface OpenRun {
   segments: number;
 }
 
-/** Absolute http(s) form of `ref`, or null for any other scheme. */
+/**
+ * Absolute form of `ref`: http(s), or a file beside a playlist read from disk; null for
+ * anything else.
+ */
 function absolute(ref: string, base: string): string | null {
   let url: URL;
   try {
@@ -54,7 +57,11 @@ function absolute(ref: string, base: string): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  const folder = new URL('.', base);
+  const beside =
+    url.protocol === 'file:' && folder.protocol === 'file:' && new URL('.', url).href === folder.href;
+  return beside && url.search === '' && url.hash === '' ? url.href : null;
 }
 
 function withAbsoluteUri(line: string, base: string): string | null {

@@ -1,3 +1,5 @@
+import { open } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { request } from 'undici';
 import { readCappedBody } from '../net/reply-reader.ts';
 import { type Run, type RunHead, splitAtDiscontinuities } from './discontinuity-runs.ts';
@@ -48,10 +50,22 @@ async function readHead(
   return Buffer.concat(chunks, total).subarray(0, max);
 }
 
+async function readFileHead(head: RunHead, length: number): Promise<Buffer> {
+  const file = await open(fileURLToPath(head.url), 'r');
+  try {
+    const buf = Buffer.alloc(length);
+    const { bytesRead } = await file.read(buf, 0, length, head.offset);
+    return buf.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
 /** Where the run's first segment starts, read from its head; null when that cannot be read. */
 async function runStart(head: RunHead, userAgent: string | undefined): Promise<number | null> {
   const length = Math.min(head.length ?? HEAD_BYTES, HEAD_BYTES);
   try {
+    if (head.url.startsWith('file:')) return firstTimestampOfTs(await readFileHead(head, length));
     const res = await request(head.url, {
       method: 'GET',
       headers: {
@@ -130,4 +144,13 @@ export async function playableUrl(url: string, userAgent: string | undefined): P
   } catch {
     return url;
   }
+}
+
+/**
+ * The timeline for a downloaded playlist at `path` whose checked text is `text`, or null when
+ * it has no discontinuity; its runs name only the files beside it that the text names.
+ */
+export async function localTimeline(path: string, text: string): Promise<string | null> {
+  const runs = splitAtDiscontinuities(text, pathToFileURL(path).href);
+  return runs ? timelineOf(runs, undefined) : null;
 }

@@ -38,12 +38,15 @@ describe('media sources', () => {
     ['video.mp4', 'mp4'],
   ])('takes a downloaded %s by path and by file URL', async (name, format) => {
     const file = path.join(downloads, '1-a-0', name);
-    expect(await resolveMediaSource(file, downloads)).toEqual({ kind: 'local', path: file, format });
-    expect(await resolveMediaSource(`file://${file}`, downloads)).toEqual({
+    // A playlist comes with the text that was checked.
+    const expected = {
       kind: 'local',
       path: file,
       format,
-    });
+      ...(format === 'hls' ? { playlist: '#EXTM3U\n' } : {}),
+    };
+    expect(await resolveMediaSource(file, downloads)).toEqual(expected);
+    expect(await resolveMediaSource(`file://${file}`, downloads)).toEqual(expected);
   });
 
   it.each([

@@ -5,7 +5,9 @@ import { checkLocalPlaylist, LocalPlaylistRefused } from './local-playlist-guard
 
 /** What the player may open: network media, or a file the app downloaded into an episode folder. */
 export type MediaSource =
-  { kind: 'network'; url: string } | { kind: 'local'; path: string; format: LocalFormat };
+  | { kind: 'network'; url: string }
+  /** A downloaded playlist comes with the text that was checked. */
+  | { kind: 'local'; path: string; format: LocalFormat; playlist?: string };
 
 export type LocalFormat = 'hls' | 'mp4';
 
@@ -57,11 +59,12 @@ export async function resolveMediaSource(input: string, downloadDir: string): Pr
   const parts = rel.split(path.sep);
   const format = parts.length === 2 ? DOWNLOADED_FILES[parts[1]] : undefined;
   if (!format) throw new MediaSourceRefused('not a file the download wrote in an episode folder');
-  if (format === 'hls') await checkEpisodePlaylist(real);
+  if (format === 'hls')
+    return { kind: 'local', path: real, format, playlist: await checkEpisodePlaylist(real) };
   return { kind: 'local', path: real, format };
 }
 
-async function checkEpisodePlaylist(file: string): Promise<void> {
+async function checkEpisodePlaylist(file: string): Promise<string> {
   try {
     const info = await stat(file);
     if (!info.isFile() || info.size > MAX_PLAYLIST_BYTES) throw new LocalPlaylistRefused('not a playlist');
@@ -71,6 +74,7 @@ async function checkEpisodePlaylist(file: string): Promise<void> {
     ]);
     // Plain files only: a link among the segments could point anywhere.
     checkLocalPlaylist(text, new Set(entries.filter((e) => e.isFile()).map((e) => e.name)));
+    return text;
   } catch (err) {
     if (err instanceof LocalPlaylistRefused) throw new MediaSourceRefused(`playlist refused: ${err.message}`);
     throw new MediaSourceRefused('playlist unreadable');

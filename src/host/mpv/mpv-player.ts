@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { MpvCommand, MpvEvent, MpvFormatName } from '../../channels/mpv.ts';
 import { FrameRenderer, type FrameSink } from './frame-renderer.ts';
-import { playableUrl } from './hls-timeline.ts';
+import { localTimeline, playableUrl } from './hls-timeline.ts';
 import {
   formatLavfOptions,
   type LavfOptions,
@@ -119,14 +119,20 @@ export class MpvPlayer {
         const perFile: Record<string, string> = {};
         if (cmd.userAgent !== undefined) perFile['user-agent'] = cmd.userAgent;
         if (cmd.start !== undefined) perFile.start = cmd.start.toFixed(4);
-        if (source.kind === 'local') Object.assign(perFile, localFileOptions(source.format, this.lavf));
+        let url: string;
+        if (source.kind === 'network') url = await playableUrl(source.url, cmd.userAgent);
+        else {
+          const timeline =
+            source.playlist === undefined ? null : await localTimeline(source.path, source.playlist);
+          url = timeline ?? source.path;
+          // The timeline is made here from the checked text; only its runs are read by the HLS demuxer.
+          Object.assign(
+            perFile,
+            timeline ? timelineFileOptions(this.lavf) : localFileOptions(source.format, this.lavf),
+          );
+        }
         // Named arguments: loadfile's positional ones changed between libmpv versions.
-        const node: MpvNodeValue = {
-          name: 'loadfile',
-          url: source.kind === 'network' ? await playableUrl(source.url, cmd.userAgent) : source.path,
-          flags: cmd.flags,
-          options: perFile,
-        };
+        const node: MpvNodeValue = { name: 'loadfile', url, flags: cmd.flags, options: perFile };
         if (cmd.flags === 'replace') this.renderer.holdUntilRestart();
         await this.handle.command(node);
         return;
@@ -223,6 +229,11 @@ function localFileOptions(format: LocalFormat, lavf: LavfOptions | null): Record
     ...(format === 'mp4' ? { 'access-references': 'no' } : {}),
     ...(lavf ? { 'demuxer-lavf-o': formatLavfOptions(lavf) } : {}),
   };
+}
+
+/** A downloaded playlist's runs read their files with the full protocol list, as the playlist would. */
+function timelineFileOptions(lavf: LavfOptions | null): Record<string, string> {
+  return lavf ? { 'demuxer-lavf-o': formatLavfOptions(lavf) } : {};
 }
 
 export function downloadDirOf(supportDir: string): string {
