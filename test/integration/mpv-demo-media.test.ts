@@ -1,9 +1,12 @@
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../../demo/demo-server.ts';
+import { defaultMediaDir } from '../../demo/media-builder.ts';
 import { MEDIA_PATHS, type MediaKind } from '../../demo/media-kinds.ts';
 import type { MpvEvent } from '../../src/channels/mpv.ts';
 import type { HostPaths } from '../../src/host/host-env.ts';
-import type { MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
+import { downloadDirOf, type MpvPlayer } from '../../src/host/mpv/mpv-player.ts';
 import { MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { until } from '../support/until.ts';
 import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';
@@ -29,15 +32,28 @@ afterAll(async () => {
 
 const mediaUrl = (kind: MediaKind) => `${demo.url}/media/${MEDIA_PATHS[kind]}`;
 
-/** An engine with `kind` loaded (paused), and its host player. */
-async function opened(kind: MediaKind, logs: string[] = []) {
+interface OpenWay {
+  /** A saved position to open at, as a resumed episode does. */
+  startMs?: number;
+  /** A demuxer cache far smaller than the clip, so seeks go back to the network. */
+  smallCache?: boolean;
+}
+
+/** An engine with `kind` (or a downloaded file) loaded (paused), and its host player. */
+async function opened(kind: MediaKind | { file: string }, way: OpenWay = {}, logs: string[] = []) {
   const engine = new MpvPlayerEngine(engineDeps(logs));
   await engine.init();
   const player = players[players.length - 1];
+  if (way.smallCache) {
+    // A cache on disk keeps what was read whatever the limits.
+    await player.setProperty('cache-on-disk', 'no');
+    await player.setProperty('demuxer-max-bytes', '300000');
+    await player.setProperty('demuxer-max-back-bytes', '100000');
+  }
   const loaded = afterEvents(player, ['file-loaded', 'playback-restart']);
-  await engine.open(mediaUrl(kind));
+  await engine.open(typeof kind === 'string' ? mediaUrl(kind) : kind.file, way.startMs);
   await loaded;
-  await until(() => engine.state.duration > 0, 20_000, `${kind} duration`);
+  await until(() => engine.state.duration > 0, 20_000, 'the duration');
   return { engine, player };
 }
 
@@ -61,11 +77,13 @@ const flag = async (player: MpvPlayer, name: string) =>
   String(await player.handle.readProperty(name, 'string'));
 
 /** Seeks forward and back across the middle; each lands where it was asked, short of the end. */
-async function expectSeeksLand(kind: MediaKind): Promise<void> {
-  const { engine, player } = await opened(kind);
+async function expectSeeksLand(kind: MediaKind | { file: string }, way: OpenWay): Promise<void> {
+  const { engine, player } = await opened(kind, way);
   try {
     const duration = engine.state.duration;
     const landed: [number, number, string][] = [];
+    if (way.startMs !== undefined)
+      landed.push([way.startMs / 1000, await seconds(player, 'time-pos'), await flag(player, 'eof-reached')]);
     // Forward and back across the middle, where the discontinuity stream changes.
     for (const fraction of [0.6, 0.3, 0.85, 0.1, 0.55]) {
       const target = Math.round(duration * fraction);
@@ -86,33 +104,44 @@ async function expectSeeksLand(kind: MediaKind): Promise<void> {
   }
 }
 
-/**
- * Timestamps that restart after an HLS discontinuity (ad-spliced streams) are not made linear
- * by this libmpv: a seek past one ends at the end of the stream, and playing through it makes
- * the position jump back. Its "demuxer-lavf-linearize-timestamps" mends that only while the
- * demuxer reads straight on: after a seek back beyond its cache, positions of plain HLS streams
- * land tens of seconds off, so it stays off and these two cases are known failures.
- */
+const ways: [string, OpenWay][] = [
+  ['opened at the start', {}],
+  ['opened at a saved position, with a cache smaller than the clip', { startMs: 20_000, smallCache: true }],
+];
+
 describe('seeks on every kind of demo media', () => {
-  it.each<MediaKind>(['mp4', 'hls', 'aes', 'byterange', 'master'])(
-    '%s: each seek lands where it was asked, not at the end',
-    (kind) => expectSeeksLand(kind),
+  const kinds: MediaKind[] = ['mp4', 'hls', 'aes', 'byterange', 'master', 'disc'];
+  it.each(kinds.flatMap((kind) => ways.map(([label, way]) => [kind, label, way] as const)))(
+    '%s %s: each seek lands where it was asked, not at the end',
+    (kind, _label, way) => expectSeeksLand(kind, way),
   );
 
-  it.fails('disc: each seek lands where it was asked, not at the end', () => expectSeeksLand('disc'));
+  /** Seeks to `ms` and waits until playback has restarted there. */
+  async function seekAndSettle(engine: MpvPlayerEngine, player: MpvPlayer, ms: number): Promise<void> {
+    const restarted = afterEvents(player, ['seek', 'playback-restart']);
+    await engine.seekTo(ms);
+    await restarted;
+  }
 
-  it.fails('disc: playing through the discontinuity goes on forwards', async () => {
+  it.each([
+    ['from before it', false],
+    // The demuxer of the part behind it then stands at its end, and must go back to its start.
+    ['after the part behind it was read to its end', true],
+  ])('disc: playing through the discontinuity %s goes on forwards', async (_label, readEndFirst) => {
     const { engine, player } = await opened('disc');
     try {
+      const duration = engine.state.duration;
+      const half = duration / 2;
+      if (readEndFirst) {
+        await seekAndSettle(engine, player, duration - 2000);
+        await until(() => engine.state.buffer >= duration - 1000, 10_000, 'the end read');
+      }
       const positions: number[] = [];
       const stop = player.onEvent((e) => {
         if (e.kind === 'property' && e.name === 'time-pos' && typeof e.value === 'number')
           positions.push(e.value);
       });
-      const half = engine.state.duration / 2;
-      const restarted = afterEvents(player, ['seek', 'playback-restart']);
-      await engine.seekTo(half - 3000);
-      await restarted;
+      await seekAndSettle(engine, player, half - 3000);
       await engine.setRate(4);
       await engine.play();
       await until(() => positions.some((p) => p > half / 1000 + 3), 8000, 'past the discontinuity');
@@ -124,6 +153,33 @@ describe('seeks on every kind of demo media', () => {
       await engine.dispose();
     }
   });
+});
+
+describe('a downloaded episode with a discontinuity', () => {
+  /** The demo's discontinuity stream as a download writes it: numbered segments beside the playlist. */
+  async function downloadedDisc(): Promise<string> {
+    const folder = path.join(downloadDirOf(paths.support), 'disc-episode');
+    await mkdir(folder, { recursive: true });
+    const remote = await readFile(path.join(defaultMediaDir(), MEDIA_PATHS.disc), 'utf8');
+    let n = 0;
+    const lines: string[] = [];
+    for (const line of remote.split('\n')) {
+      if (!line.startsWith('/media/')) {
+        lines.push(line);
+        continue;
+      }
+      const name = `seg_${String(n++).padStart(5, '0')}.ts`;
+      await copyFile(path.join(defaultMediaDir(), line.slice('/media/'.length)), path.join(folder, name));
+      lines.push(name);
+    }
+    const file = path.join(folder, 'playlist.m3u8');
+    await writeFile(file, lines.join('\n'));
+    return file;
+  }
+
+  it.each(ways)('%s: each seek lands where it was asked, not at the end', async (_label, way) =>
+    expectSeeksLand({ file: await downloadedDisc() }, way),
+  );
 });
 
 describe('a seek past the end', () => {

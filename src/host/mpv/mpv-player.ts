@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { MpvCommand, MpvEvent, MpvFormatName } from '../../channels/mpv.ts';
 import { FrameRenderer, type FrameSink } from './frame-renderer.ts';
+import { localTimeline, playableUrl } from './hls-timeline.ts';
 import {
   formatLavfOptions,
   type LavfOptions,
@@ -121,8 +122,7 @@ export class MpvPlayer {
         const perFile: Record<string, string> = {};
         if (cmd.userAgent !== undefined) perFile['user-agent'] = cmd.userAgent;
         if (cmd.start !== undefined) perFile.start = cmd.start.toFixed(4);
-        if (source.kind === 'local') Object.assign(perFile, localFileOptions(source.format, this.lavf));
-        const url = await this.urlToOpen(source);
+        const url = await this.urlToOpen(source, cmd.userAgent, perFile);
         // Named arguments: loadfile's positional ones changed between libmpv versions.
         const node: MpvNodeValue = { name: 'loadfile', url, flags: cmd.flags, options: perFile };
         if (cmd.flags === 'replace') this.renderer.holdUntilRestart();
@@ -148,9 +148,28 @@ export class MpvPlayer {
   }
 
   /** A downloaded playlist opens as the host's own copy of what was checked. */
-  private async urlToOpen(source: MediaSource): Promise<string> {
-    if (source.kind === 'network') return source.url;
-    if (source.format === 'mp4') return source.path;
+  /**
+   * What libmpv opens, and the per-file options that go with it: network media (a timeline
+   * of its runs when it has discontinuities), a downloaded MP4, or the checked copy of a
+   * downloaded playlist (a timeline made from that copy when it has discontinuities).
+   */
+  private async urlToOpen(
+    source: MediaSource,
+    userAgent: string | undefined,
+    perFile: Record<string, string>,
+  ): Promise<string> {
+    if (source.kind === 'network') return playableUrl(source.url, userAgent);
+    if (source.format === 'mp4') {
+      Object.assign(perFile, localFileOptions(source.format, this.lavf));
+      return source.path;
+    }
+    const timeline = await localTimeline(source.path, source.playlist);
+    if (timeline !== null) {
+      // Only the runs made from the checked text are read by the HLS demuxer.
+      Object.assign(perFile, timelineFileOptions(this.lavf));
+      return timeline;
+    }
+    Object.assign(perFile, localFileOptions(source.format, this.lavf));
     return this.playlists.write(source.playlist);
   }
 
@@ -230,6 +249,11 @@ function localFileOptions(format: LocalFormat, lavf: LavfOptions | null): Record
     ...(format === 'mp4' ? { 'access-references': 'no' } : {}),
     ...(lavf ? { 'demuxer-lavf-o': formatLavfOptions(lavf) } : {}),
   };
+}
+
+/** A downloaded playlist's runs read their files with the full protocol list, as the playlist would. */
+function timelineFileOptions(lavf: LavfOptions | null): Record<string, string> {
+  return lavf ? { 'demuxer-lavf-o': formatLavfOptions(lavf) } : {};
 }
 
 export function downloadDirOf(supportDir: string): string {
