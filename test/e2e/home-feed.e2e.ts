@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
-import { afterFrames, settledBoxes } from './support/settled.ts';
+import { afterFrames, settledBox } from './support/settled.ts';
 
 // The home tab of the running app on the demo service, in headless Chromium.
 let app: RunningApp;
@@ -73,10 +73,10 @@ async function showSlide(title: string): Promise<void> {
 describe('home feed', () => {
   it('shows the banner and the sections of the recommendations, with their first ads', async () => {
     await expect.poll(() => banner().getAttribute('data-empty'), { timeout: 20_000 }).toBe('false');
-    const [box] = await settledBoxes(page, [banner()]);
+    const box = await settledBox(page, banner());
     // 400 wide: W = 380, the banner 380 × 190.
-    expect(box?.width).toBeCloseTo(380, 2);
-    expect(box?.height).toBeCloseTo(190, 2);
+    expect(box.width).toBeCloseTo(380, 2);
+    expect(box.height).toBeCloseTo(190, 2);
     const sections = page.getByTestId('feed-section');
     expect(await sections.count()).toBe(7);
     expect(await sections.first().getAttribute('data-title')).toBe('热播推荐');

@@ -55,3 +55,10 @@ export async function settledBoxes(page: Page, locators: readonly Locator[], ms 
     if (Date.now() > end) throw new Error(`boxes never settled: ${last}`);
   }
 }
+
+/** The box of one element once it holds still (see `settledBoxes`). */
+export async function settledBox(page: Page, locator: Locator, ms = 20_000): Promise<Box> {
+  const [box] = await settledBoxes(page, [locator], ms);
+  if (!box) throw new Error('not drawn');
+  return box;
+}
