@@ -6,6 +6,7 @@ import {
   controlsVisible as playerControlsVisible,
   showOverlay as showPlayerOverlay,
 } from './support/player-overlay.ts';
+import { afterFrames, heldValue, pressHandled } from './support/settled.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -55,8 +56,9 @@ async function playerBox() {
  * fullscreen is then left outside the app's own code, as the browser would leave it.
  */
 async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
-  await page.keyboard.press('Escape');
+  await pressHandled(page, 'Escape');
   expect(await fullscreenState()).toEqual({ browser: true, player: 'true', tabs: false });
+  expect(await topRoute()).toBe('/video');
   await page.evaluate(() => document.exitFullscreen());
 }
 
@@ -90,16 +92,17 @@ async function seekTo(fraction: number): Promise<void> {
 }
 
 describe('player controls with a mouse', () => {
-  it('the long demo movie opens from the search and plays', async () => {
-    await openLongDemoMovie(page);
-  });
+  // Every case below plays the long demo movie; a retried case finds it open.
+  beforeAll(() => openLongDemoMovie(page));
 
   it('play/pause pauses (the position stops) and resumes (it moves again)', async () => {
     await showOverlay();
     expect(await playing()).toBe(true);
     await top('play-pause').click();
     await expect.poll(playing).toBe(false);
-    const stopped = await position();
+    // An update libmpv sent before it paused may still be on its way: take the position once it holds.
+    const stopped = await heldValue(position);
+    // The time it must stay put for.
     await page.waitForTimeout(1500);
     expect(await position()).toBe(stopped);
     await top('play-pause').click();
@@ -185,8 +188,10 @@ describe('player controls with a mouse', () => {
     const played = async () => Number(await top('thin-progress').getAttribute('data-played'));
     const before = await played();
     await page.mouse.dblclick(x, y);
-    // Past the double-tap timeout: neither a pause nor a toggle of the overlay came of it.
-    await page.waitForTimeout(800);
+    // Past the double-tap timeout: neither a pause nor a toggle of the overlay came of it. A
+    // page timer set after the gesture's, and due later, runs after it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    await afterFrames(page);
     expect(await controlsVisible()).toBe(true);
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(before);
     await page.mouse.click(x, y);

@@ -62,3 +62,47 @@ export async function settledBox(page: Page, locator: Locator, ms = 20_000): Pro
   if (!box) throw new Error('not drawn');
   return box;
 }
+
+/**
+ * Presses `key` and resolves once the page has had all of it and drawn two frames since. The
+ * key-up is counted in the window's capture phase: it comes after every listener of the
+ * key-down has run, even one that stopped the key-down's propagation.
+ */
+export async function pressHandled(page: Page, key: string): Promise<void> {
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { keyUpsSeen?: number };
+    if (w.keyUpsSeen === undefined) {
+      w.keyUpsSeen = 0;
+      window.addEventListener(
+        'keyup',
+        () => {
+          w.keyUpsSeen = (w.keyUpsSeen ?? 0) + 1;
+        },
+        { capture: true },
+      );
+    }
+    return w.keyUpsSeen;
+  });
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (n) => ((window as unknown as { keyUpsSeen?: number }).keyUpsSeen ?? 0) > n,
+    before,
+  );
+  await afterFrames(page);
+}
+
+/**
+ * A value read again every `intervalMs` until two reads in a row agree: an update already on
+ * its way (a position libmpv sent just before a pause or a seek ended) has landed by then.
+ */
+export async function heldValue<T>(read: () => Promise<T>, intervalMs = 300, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  let last = await read();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, intervalMs));
+    const now = await read();
+    if (Object.is(now, last)) return now;
+    if (Date.now() > end) throw new Error(`value never held: last ${String(last)}, then ${String(now)}`);
+    last = now;
+  }
+}
