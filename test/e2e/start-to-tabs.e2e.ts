@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import { afterFrames, pressHandled } from './support/settled.ts';
 
 // From a fresh start to the four tabs, against the demo service inside the host.
 
@@ -58,8 +59,14 @@ describe('start-up to the four tabs', () => {
         p.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
       )
       .toEqual(['/layout']);
-    await p.keyboard.press('Escape');
-    await p.waitForTimeout(400);
+    // Back from the only page closes the window; the window stays, so what it would show is seen.
+    await p.evaluate(() => {
+      window.close = () => {
+        document.documentElement.dataset.closeAsked = 'true';
+      };
+    });
+    await pressHandled(p, 'Escape');
+    expect(await p.evaluate(() => document.documentElement.dataset.closeAsked)).toBe('true');
     expect(await p.getByTestId('init-page').count()).toBe(0);
   });
 
@@ -135,13 +142,19 @@ describe('start-up to the four tabs', () => {
     expect(await dialog.textContent()).toContain('发现新版本 9.0.0');
     expect(await dialog.textContent()).toContain('必须升级');
     expect(await p.getByText('暂不升级').count()).toBe(0);
+    await p.evaluate(() => {
+      window.close = () => {
+        document.documentElement.dataset.closeAsked = 'true';
+      };
+    });
     await p.mouse.click(5, 5);
-    await p.keyboard.press('Escape');
+    await pressHandled(p, 'Escape');
     // The other back inputs neither close it nor leave the page under it.
-    await p.keyboard.press('Alt+ArrowLeft');
+    await pressHandled(p, 'Alt+ArrowLeft');
     await p.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 3 })));
-    await p.waitForTimeout(400);
+    await afterFrames(p);
     expect(await dialog.isVisible()).toBe(true);
+    expect(await p.evaluate(() => document.documentElement.dataset.closeAsked)).toBeUndefined();
     expect(await p.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(0);
     expect(await p.getByText('立即升级').isVisible()).toBe(true);
   });
