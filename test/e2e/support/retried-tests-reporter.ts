@@ -1,3 +1,5 @@
+import { relative } from 'node:path';
+import type { TestError } from 'vitest';
 import type { Reporter, TestCase, TestModule, Vitest } from 'vitest/node';
 
 /**
@@ -23,8 +25,18 @@ export class RetriedTestsReporter implements Reporter {
     const outcome = result.state === 'passed' ? 'passed on retry' : 'failed every attempt';
     const name = `${test.module.relativeModuleId} > ${test.fullName}`;
     this.retried.push(name);
-    const first = result.errors?.[0]?.message.split('\n')[0];
-    this.log(`RETRIED ×${retries} (${outcome}): ${name}${first ? `\n    first failure: ${first}` : ''}`);
+    this.log([`RETRIED ×${retries} (${outcome}): ${name}`, ...this.describe(result.errors?.[0])].join('\n'));
+  }
+
+  /** What the first failed attempt said, where, and what it saw, in a few short lines. */
+  private describe(err: TestError | undefined): string[] {
+    if (!err) return [];
+    const lines = [`    first failure: ${err.message.split('\n')[0]}`];
+    if (typeof err.actual === 'string')
+      lines.push(`    actual: ${err.actual.replace(/\s+/g, ' ').slice(0, 400)}`);
+    const at = err.stacks?.[0];
+    if (at) lines.push(`    at ${relative(this.ctx?.config.root ?? process.cwd(), at.file)}:${at.line}`);
+    return lines;
   }
 
   onTestRunEnd(_modules: ReadonlyArray<TestModule>): void {
