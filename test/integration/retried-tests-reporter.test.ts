@@ -28,7 +28,7 @@ it('names each retried test with its first failure, and counts them at the end',
   expect(text).not.toContain('steady');
   expect(text).toContain('RETRIED ×1 (passed on retry): attempts.fixture.ts > passes on its second attempt');
   expect(text).toContain('first failure: first attempt lost the race');
-  expect(text).toMatch(/actual: 1\n {4}at attempts\.fixture\.ts:13\n/);
+  expect(text).toMatch(/actual: 1\n {4}at attempts\.fixture\.ts:12\n/);
   expect(text).toContain('RETRIED ×1 (failed every attempt): attempts.fixture.ts > fails both attempts');
   expect(lines.at(-1)).toBe('Retried tests: 2');
 });
