@@ -6,7 +6,7 @@ import {
   controlsVisible as playerControlsVisible,
   showOverlay as showPlayerOverlay,
 } from './support/player-overlay.ts';
-import { afterFrames, heldValue, pressHandled } from './support/settled.ts';
+import { afterFrames, heldValue, pressHandled, settledBoxes } from './support/settled.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -62,13 +62,18 @@ async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
   await page.evaluate(() => document.exitFullscreen());
 }
 
-/** What keeps the controls `ids` from sitting left to right, apart, inside the player. */
+/** What keeps the controls `ids` from sitting left to right, apart, inside the player, once they hold still. */
 async function rowProblems(ids: readonly string[]): Promise<string[]> {
-  const player = await playerBox();
+  const [player, ...boxes] = await settledBoxes(
+    page,
+    [top('player-layers'), ...ids.map((id) => top(id))],
+    5_000,
+  );
+  if (!player) throw new Error('no player');
   const problems: string[] = [];
   let right = player.x;
-  for (const id of ids) {
-    const b = await top(id).boundingBox();
+  for (const [i, id] of ids.entries()) {
+    const b = boxes[i];
     if (!b) problems.push(`${id} missing`);
     else {
       if (b.x < right - 0.5) problems.push(`${id} overlaps its left neighbour or the edge`);
@@ -221,7 +226,8 @@ describe('player controls with a mouse', () => {
         await expect.poll(fullscreenState).toMatchObject({ browser: true, player: 'true' });
       }
       // Polled, the overlay shown again each time: the bars slide in for 150 ms, and a layout
-      // still settling after the resize could otherwise outlast the overlay's auto-hide.
+      // still settling after the resize could otherwise outlast the overlay's auto-hide. Each
+      // read waits for the bars to hold still.
       await expect
         .poll(async () => {
           await showOverlay();
