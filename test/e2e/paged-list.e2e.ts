@@ -106,7 +106,12 @@ describe('paged grid in Chromium', () => {
     await dragDown({ x: 300, y: 120 }, 40);
     // Pulled, then let go short of the trigger: it springs back, and nothing else.
     const short: string[] = [];
-    await expect.poll(async () => short.push(...(await phases())) && short.at(-1)).toBe('idle');
+    await expect
+      .poll(async () => {
+        short.push(...(await phases()));
+        return short.at(-1);
+      })
+      .toBe('idle');
     expect(short.filter((p) => p !== 'dragging')).toEqual(['canceling', 'idle']);
     await setScroll(600);
     await dragDown({ x: 300, y: 120 }, 150);
