@@ -35,6 +35,15 @@ async function start(settings: object = {}, init?: () => void): Promise<Page> {
   return page;
 }
 
+/** The window's close only notes that it was asked for, so the page stays to be looked at. */
+const keepOpenOnClose = (p: Page) =>
+  p.evaluate(() => {
+    window.close = () => {
+      document.documentElement.dataset.closeAsked = 'true';
+    };
+  });
+const closeAsked = (p: Page) => p.evaluate(() => document.documentElement.dataset.closeAsked === 'true');
+
 const tabsShown = (p: Page) => p.getByTestId('layout-nav-bar').waitFor({ timeout: 30_000 });
 
 describe('start-up to the four tabs', () => {
@@ -59,14 +68,10 @@ describe('start-up to the four tabs', () => {
         p.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
       )
       .toEqual(['/layout']);
-    // Back from the only page closes the window; the window stays, so what it would show is seen.
-    await p.evaluate(() => {
-      window.close = () => {
-        document.documentElement.dataset.closeAsked = 'true';
-      };
-    });
+    // Back from the only page asks to close the window; kept open here, it shows no init page.
+    await keepOpenOnClose(p);
     await pressHandled(p, 'Escape');
-    expect(await p.evaluate(() => document.documentElement.dataset.closeAsked)).toBe('true');
+    expect(await closeAsked(p)).toBe(true);
     expect(await p.getByTestId('init-page').count()).toBe(0);
   });
 
@@ -142,11 +147,7 @@ describe('start-up to the four tabs', () => {
     expect(await dialog.textContent()).toContain('发现新版本 9.0.0');
     expect(await dialog.textContent()).toContain('必须升级');
     expect(await p.getByText('暂不升级').count()).toBe(0);
-    await p.evaluate(() => {
-      window.close = () => {
-        document.documentElement.dataset.closeAsked = 'true';
-      };
-    });
+    await keepOpenOnClose(p);
     await p.mouse.click(5, 5);
     await pressHandled(p, 'Escape');
     // The other back inputs neither close it nor leave the page under it.
@@ -154,7 +155,7 @@ describe('start-up to the four tabs', () => {
     await p.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 3 })));
     await afterFrames(p);
     expect(await dialog.isVisible()).toBe(true);
-    expect(await p.evaluate(() => document.documentElement.dataset.closeAsked)).toBeUndefined();
+    expect(await closeAsked(p)).toBe(false);
     expect(await p.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(0);
     expect(await p.getByText('立即升级').isVisible()).toBe(true);
   });
