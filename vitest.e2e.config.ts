@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { RetriedTestsReporter } from './test/e2e/support/retried-tests-reporter.ts';
 
 // Workers inherit it: players wait for libmpv on pool threads.
 process.env.UV_THREADPOOL_SIZE ??= '16';
@@ -14,6 +15,8 @@ export default defineConfig({
     expect: { poll: { timeout: 20_000 } },
     // A test that lost a race with a busy machine runs once more; a real fault fails both times.
     retry: 1,
+    // The default output says nothing of a test that passed on its retry; this one names it.
+    reporters: ['default', new RetriedTestsReporter()],
     maxWorkers: 4,
     passWithNoTests: true,
   },

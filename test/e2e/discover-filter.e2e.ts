@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
@@ -46,6 +46,25 @@ async function scrollToEnd(list: string): Promise<void> {
   throw new Error(`${list} never ended`);
 }
 
+/**
+ * The list's offset once it has held still for longer than a scroll-to-top animation lasts,
+ * counted from the last scroll event after `watchScroll`.
+ */
+async function restingTop(list: Locator): Promise<number> {
+  await expect
+    .poll(() => list.evaluate((el) => performance.now() - Number(el.dataset.lastScroll ?? 0)))
+    .toBeGreaterThan(900);
+  return list.evaluate((el) => el.scrollTop);
+}
+
+const watchScroll = (list: Locator) =>
+  list.evaluate((el) => {
+    el.dataset.lastScroll = String(performance.now());
+    el.addEventListener('scroll', () => {
+      el.dataset.lastScroll = String(performance.now());
+    });
+  });
+
 const BOARDS = [
   ['电影周榜', 'movie'],
   ['电视剧周榜', 'tv'],
@@ -65,7 +84,7 @@ describe('discover tab', () => {
       await rows.first().waitFor({ timeout: 15_000 });
       expect(await rows.first().getByTestId('rank-badge').getAttribute('data-cup')).toBe('1');
       expect(await rows.nth(3).getByTestId('rank-badge').textContent()).toBe('4');
-      expect((await rows.first().boundingBox())?.height).toBe(146);
+      expect((await rows.first().boundingBox())?.height).toBeCloseTo(146, 1);
       expect(await requestBodies(`/rank/${type}`)).toEqual([{ page: 1 }]);
       const title = await rows.first().getByTestId('rank-title').textContent();
       await rows.first().click();
@@ -102,6 +121,24 @@ describe('discover tab', () => {
     });
     await rank16.waitFor();
     expect(await rank16.getByTestId('rank-badge').textContent()).toBe('16');
+  });
+
+  it('a wheel turned just after a tap on the board tab scrolls the list, from its top and while it slides up', async () => {
+    const list = onTop(tid('rank-list-movie'));
+    const tab = onTop(tid('rank-board-tab')).nth(0);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('no list');
+    await watchScroll(list);
+    for (const start of [0, 20 * 146]) {
+      await list.evaluate((el, top) => {
+        el.scrollTop = top;
+      }, start);
+      await tab.click();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      // The viewer's scroll wins over the tap's: the list rests where the wheel left it.
+      expect(await restingTop(list)).toBeGreaterThan(0);
+    }
   });
 
   it('the timeline shows this year by month and day; an older year is empty', async () => {

@@ -7,6 +7,7 @@ import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
 import { demoAdmin } from './support/demo-admin.ts';
 import { openDemoVideo } from './support/open-demo-video.ts';
 import { showOverlay as showPlayerOverlay } from './support/player-overlay.ts';
+import { afterFrames } from './support/settled.ts';
 
 // Episodes picked on a demo video download on the running app, finish on the download page
 // while it is open, and one plays offline with every request to the demo service failing.
@@ -136,6 +137,9 @@ describe.skipIf(!series)('downloads in the running app', () => {
       .poll(() => chips.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled'))))
       .toEqual(['true', 'true', 'true']);
     await page.getByTestId('download-picker-all').click();
+    // "全选" has had its frame: it chose none of the finished episodes.
+    await afterFrames(page);
+    expect(await page.getByTestId('download-picker-start').textContent()).toBe('开始下载(0)');
     expect(await page.getByTestId('download-picker-start').isDisabled()).toBe(true);
     await page.evaluate(() => document.exitFullscreen());
   });

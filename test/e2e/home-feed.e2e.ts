@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { afterFrames, settledBox } from './support/settled.ts';
 
 // The home tab of the running app on the demo service, in headless Chromium.
 let app: RunningApp;
@@ -35,8 +36,18 @@ async function backToHome(): Promise<void> {
   await expect.poll(topRoute, { timeout: 10_000 }).toBe('/layout');
 }
 
-/** Drags the banner one page on (or back). */
+/** The banner's slide index once its centre page sits still in the middle; null while it moves. */
+const restingIndex = () =>
+  banner().evaluate((el) => {
+    const centrePage = el.firstElementChild?.children[1];
+    if (!centrePage) return null;
+    const m = new DOMMatrixReadOnly(getComputedStyle(centrePage).transform);
+    return m.isIdentity ? el.getAttribute('data-index') : null;
+  });
+
+/** Drags the banner one page on (or back), and waits until the next slide has snapped in. */
 async function swipeBanner(direction: 1 | -1): Promise<void> {
+  const before = await banner().getAttribute('data-index');
   const box = await banner().boundingBox();
   if (!box) throw new Error('no banner');
   const y = box.y + box.height / 2;
@@ -45,18 +56,16 @@ async function swipeBanner(direction: 1 | -1): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(from - direction * box.width * 0.5, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await expect.poll(async () => [null, before].includes(await restingIndex())).toBe(false);
 }
 
 /** Drags the banner on until the slide with this title is in the centre. */
 async function showSlide(title: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
-    const index = Number(await banner().getAttribute('data-index'));
     const titles = await banner().locator('[data-testid="banner-title"]').allTextContents();
     // The centre page is the second one drawn (previous, centre, next, the one after).
     if (titles[1] === title) return;
     await swipeBanner(1);
-    expect(Number(await banner().getAttribute('data-index'))).not.toBe(index);
   }
   throw new Error(`slide ${title} never came`);
 }
@@ -64,10 +73,10 @@ async function showSlide(title: string): Promise<void> {
 describe('home feed', () => {
   it('shows the banner and the sections of the recommendations, with their first ads', async () => {
     await expect.poll(() => banner().getAttribute('data-empty'), { timeout: 20_000 }).toBe('false');
-    const box = await banner().boundingBox();
+    const box = await settledBox(page, banner());
     // 400 wide: W = 380, the banner 380 × 190.
-    expect(box?.width).toBe(380);
-    expect(box?.height).toBe(190);
+    expect(box.width).toBeCloseTo(380, 2);
+    expect(box.height).toBeCloseTo(190, 2);
     const sections = page.getByTestId('feed-section');
     expect(await sections.count()).toBe(7);
     expect(await sections.first().getAttribute('data-title')).toBe('热播推荐');
@@ -87,7 +96,7 @@ describe('home feed', () => {
         return { id: /ad\/(\d+)\.svg/.exec(src)?.[1] ?? '', width: r.width, height: r.height };
       }),
     );
-    expect(ads.map((a) => a.width)).toEqual([380, 380, 380]);
+    expect(ads.map((a) => Math.abs(a.width - 380) < 0.01)).toEqual([true, true, true]);
     expect(ads.map((a) => Math.abs(a.height - a.width / (ratios[a.id] ?? 0)) < 0.5)).toEqual([
       true,
       true,
@@ -127,6 +136,8 @@ describe('home feed', () => {
     const win = await popup;
     expect(win.url()).toBe(`http://127.0.0.1:${app.demoPort}/ad/landing/web-1`);
     await win.close();
+    // The tap has opened its window; had it also opened a page here, that page would be drawn by now.
+    await afterFrames(page);
     expect(await topRoute()).toBe('/layout');
 
     await showSlide('合作推广');
@@ -134,6 +145,7 @@ describe('home feed', () => {
     await expect
       .poll(() => readFile(openedFile(), 'utf8').catch(() => ''), { timeout: 10_000 })
       .toBe(`http://127.0.0.1:${app.demoPort}/ad/landing/ext-1\n`);
+    await afterFrames(page);
     expect(await topRoute()).toBe('/layout');
   });
 
@@ -151,7 +163,7 @@ describe('home feed', () => {
     await feed.evaluate((el) => {
       el.scrollTop = 600;
     });
-    expect(await feed.evaluate((el) => el.scrollTop)).toBe(600);
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(600);
     await tab.click();
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(0);
     await page.locator('[data-route-role="top"] [data-testid="home-tab"]', { hasText: '推荐' }).click();

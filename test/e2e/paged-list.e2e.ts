@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PagedListProbe } from './fixtures/paged-list-page.tsx';
 import { launchBrowser } from './support/browser-harness.ts';
 import { type FixturePage, startFixturePage } from './support/fixture-page-server.ts';
+import { afterFrames } from './support/settled.ts';
 
 let fixture: FixturePage;
 let browser: Browser;
@@ -31,8 +32,13 @@ beforeEach(async () => {
   await page.getByTestId('vod-card').first().waitFor();
 });
 
+afterEach(async () => {
+  await page?.close();
+});
+
 const probe = () =>
   page.evaluate(() => (window as unknown as { pagedListProbe: PagedListProbe }).pagedListProbe);
+const opened = async () => (await probe()).opened;
 const cardCount = () => page.getByTestId('vod-card').count();
 const setScroll = (top: number) =>
   page.getByTestId('paged-grid').evaluate((el, t) => {
@@ -87,11 +93,30 @@ describe('paged grid in Chromium', () => {
   });
 
   it('a short pull, or a pull while scrolled down, runs no refresh', async () => {
+    // Every phase the pull goes through, in order.
+    await page.getByTestId('pull-to-refresh').evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { pullPhases: string[] }).pullPhases = seen;
+      new MutationObserver(() => seen.push(el.getAttribute('data-phase') ?? '')).observe(el, {
+        attributeFilter: ['data-phase'],
+      });
+    });
+    const phases = () =>
+      page.evaluate(() => (window as unknown as { pullPhases: string[] }).pullPhases.splice(0));
     await dragDown({ x: 300, y: 120 }, 40);
-    await page.waitForTimeout(400);
+    // Pulled, then let go short of the trigger: it springs back, and nothing else.
+    const short: string[] = [];
+    await expect
+      .poll(async () => {
+        short.push(...(await phases()));
+        return short.at(-1);
+      })
+      .toBe('idle');
+    expect(short.filter((p) => p !== 'dragging')).toEqual(['canceling', 'idle']);
     await setScroll(600);
     await dragDown({ x: 300, y: 120 }, 150);
-    await page.waitForTimeout(400);
+    await afterFrames(page);
+    expect(await phases()).toEqual([]);
     expect((await probe()).requests).toEqual([1]);
     expect(await page.getByTestId('pull-to-refresh-strip').count()).toBe(0);
   });
@@ -107,7 +132,10 @@ describe('paged grid in Chromium', () => {
 
   it('a plain click on a card opens it with its hero tag', async () => {
     await page.getByTestId('vod-card').nth(3).click();
-    expect((await probe()).opened).toEqual(['vod_3']);
+    // The open runs in the view transition's callback, a frame after the click.
+    await expect.poll(opened).toEqual(['vod_3']);
+    await afterFrames(page);
+    expect(await opened()).toEqual(['vod_3']);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   controlsVisible as playerControlsVisible,
   showOverlay as showPlayerOverlay,
 } from './support/player-overlay.ts';
+import { afterFrames, heldValue, pressHandled, settledBoxes } from './support/settled.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -54,16 +55,23 @@ async function playerBox() {
  * page only, where the player leaves the fullscreen (and the page does not go back).
  */
 async function leaveFullscreenAsTheBrowserDoes(): Promise<void> {
-  await page.keyboard.press('Escape');
+  await pressHandled(page, 'Escape');
+  // The key left the fullscreen, not the page.
+  expect(await topRoute()).toBe('/video');
 }
 
-/** What keeps the controls `ids` from sitting left to right, apart, inside the player. */
+/** What keeps the controls `ids` from sitting left to right, apart, inside the player, once they hold still. */
 async function rowProblems(ids: readonly string[]): Promise<string[]> {
-  const player = await playerBox();
+  const [player, ...boxes] = await settledBoxes(
+    page,
+    [top('player-layers'), ...ids.map((id) => top(id))],
+    5_000,
+  );
+  if (!player) throw new Error('no player');
   const problems: string[] = [];
   let right = player.x;
-  for (const id of ids) {
-    const b = await top(id).boundingBox();
+  for (const [i, id] of ids.entries()) {
+    const b = boxes[i];
     if (!b) problems.push(`${id} missing`);
     else {
       if (b.x < right - 0.5) problems.push(`${id} overlaps its left neighbour or the edge`);
@@ -87,16 +95,17 @@ async function seekTo(fraction: number): Promise<void> {
 }
 
 describe('player controls with a mouse', () => {
-  it('the long demo movie opens from the search and plays', async () => {
-    await openLongDemoMovie(page);
-  });
+  // Every case below plays the long demo movie; a retried case finds it open.
+  beforeAll(() => openLongDemoMovie(page));
 
   it('play/pause pauses (the position stops) and resumes (it moves again)', async () => {
     await showOverlay();
     expect(await playing()).toBe(true);
     await top('play-pause').click();
     await expect.poll(playing).toBe(false);
-    const stopped = await position();
+    // An update libmpv sent before it paused may still be on its way: take the position once it holds.
+    const stopped = await heldValue(position);
+    // The time it must stay put for.
     await page.waitForTimeout(1500);
     expect(await position()).toBe(stopped);
     await top('play-pause').click();
@@ -182,8 +191,10 @@ describe('player controls with a mouse', () => {
     const played = async () => Number(await top('thin-progress').getAttribute('data-played'));
     const before = await played();
     await page.mouse.dblclick(x, y);
-    // Past the double-tap timeout: neither a pause nor a toggle of the overlay came of it.
-    await page.waitForTimeout(800);
+    // Past the double-tap timeout: neither a pause nor a toggle of the overlay came of it. A
+    // page timer set after the gesture's, and due later, runs after it.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    await afterFrames(page);
     expect(await controlsVisible()).toBe(true);
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(before);
     await page.mouse.click(x, y);
@@ -213,7 +224,8 @@ describe('player controls with a mouse', () => {
         await expect.poll(fullscreenState).toMatchObject({ browser: true, player: 'true' });
       }
       // Polled, the overlay shown again each time: the bars slide in for 150 ms, and a layout
-      // still settling after the resize could otherwise outlast the overlay's auto-hide.
+      // still settling after the resize could otherwise outlast the overlay's auto-hide. Each
+      // read waits for the bars to hold still.
       await expect
         .poll(async () => {
           await showOverlay();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
 import { seekBarSeconds, showOverlay as showPlayerOverlay } from './support/player-overlay.ts';
+import { heldValue } from './support/settled.ts';
 
 // The skip button and the screenshot on the running app, with real libmpv playing the demo's
 // six-minute clip; pictures go to a folder of the test's own.
@@ -29,9 +30,8 @@ afterAll(async () => {
 });
 
 describe('player hand-offs', () => {
-  it('the long demo movie opens from the search', async () => {
-    await openLongDemoMovie(page);
-  });
+  // Every case below plays the long demo movie; a retried case finds it open.
+  beforeAll(() => openLongDemoMovie(page));
 
   it('a click on the skip button shows the target at once and seeks there', async () => {
     await showOverlay();
@@ -46,7 +46,8 @@ describe('player hand-offs', () => {
     await expect
       .poll(async () => Math.abs((await seconds('data-position')) - 100), { timeout: 15_000 })
       .toBeLessThan(3);
-    const before = Math.floor(await seconds('data-position'));
+    // Paused: the seek's last position update may still be on its way.
+    const before = Math.floor(await heldValue(() => seconds('data-position')));
     await showOverlay();
     await top('skip-forward').click();
     const mmss = (s: number) =>
@@ -68,7 +69,7 @@ describe('player hand-offs', () => {
     await page.getByTestId('skip-seconds-input').fill('30');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.getByTestId('skip-seconds-input').count()).toBe(0);
-    const before = Math.floor(await seconds('data-position'));
+    const before = Math.floor(await heldValue(() => seconds('data-position')));
     await showOverlay();
     await top('skip-forward').click();
     await expect.poll(async () => Math.round((await seconds('data-position')) - before)).toBe(30);

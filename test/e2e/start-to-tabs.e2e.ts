@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
+import { afterFrames, pressHandled } from './support/settled.ts';
 
 // From a fresh start to the four tabs, against the demo service inside the host.
 
@@ -34,6 +35,15 @@ async function start(settings: object = {}, init?: () => void): Promise<Page> {
   return page;
 }
 
+/** The window's close only notes that it was asked for, so the page stays to be looked at. */
+const keepOpenOnClose = (p: Page) =>
+  p.evaluate(() => {
+    window.close = () => {
+      document.documentElement.dataset.closeAsked = 'true';
+    };
+  });
+const closeAsked = (p: Page) => p.evaluate(() => document.documentElement.dataset.closeAsked === 'true');
+
 const tabsShown = (p: Page) => p.getByTestId('layout-nav-bar').waitFor({ timeout: 30_000 });
 
 describe('start-up to the four tabs', () => {
@@ -58,8 +68,10 @@ describe('start-up to the four tabs', () => {
         p.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
       )
       .toEqual(['/layout']);
-    await p.keyboard.press('Escape');
-    await p.waitForTimeout(400);
+    // Back from the only page asks to close the window; kept open here, it shows no init page.
+    await keepOpenOnClose(p);
+    await pressHandled(p, 'Escape');
+    expect(await closeAsked(p)).toBe(true);
     expect(await p.getByTestId('init-page').count()).toBe(0);
   });
 
@@ -135,13 +147,15 @@ describe('start-up to the four tabs', () => {
     expect(await dialog.textContent()).toContain('发现新版本 9.0.0');
     expect(await dialog.textContent()).toContain('必须升级');
     expect(await p.getByText('暂不升级').count()).toBe(0);
+    await keepOpenOnClose(p);
     await p.mouse.click(5, 5);
-    await p.keyboard.press('Escape');
+    await pressHandled(p, 'Escape');
     // The other back inputs neither close it nor leave the page under it.
-    await p.keyboard.press('Alt+ArrowLeft');
+    await pressHandled(p, 'Alt+ArrowLeft');
     await p.evaluate(() => window.dispatchEvent(new MouseEvent('mouseup', { button: 3 })));
-    await p.waitForTimeout(400);
+    await afterFrames(p);
     expect(await dialog.isVisible()).toBe(true);
+    expect(await closeAsked(p)).toBe(false);
     expect(await p.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(0);
     expect(await p.getByText('立即升级').isVisible()).toBe(true);
   });

@@ -142,13 +142,13 @@ describe('video page', () => {
     const count = Number(await up.textContent());
     await up.click();
     await expect.poll(() => up.getAttribute('data-voted'), { timeout: 10_000 }).toBe('true');
-    expect(Number(await up.textContent())).toBe(count + 1);
+    await expect.poll(async () => Number(await up.textContent())).toBe(count + 1);
 
     const list = tab.getByTestId('comment-list');
     await list.evaluate((el) => {
       el.scrollTop = 120;
     });
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(120);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(120);
     await topPage().getByTestId('tab-comments').click();
     await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(0);
   });

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
+import { settledBox, settledBoxes } from './support/settled.ts';
 import { topPageOf } from './support/top-page.ts';
-import { type Box, boxOf, centre, outside, overlapping } from './support/window-boxes.ts';
+import { type Box, centre, outside, overlapping } from './support/window-boxes.ts';
 
 // Home, search and the video page of the running app in a phone-sized and two desktop windows:
 // the main controls inside the window and apart from each other, measured from their boxes.
@@ -17,23 +18,32 @@ afterAll(() => closeApp?.());
 
 const { top, onTop, topRoute, back } = topPageOf(() => page);
 
-/** The boxes of these controls on the top page, each one required to be there. */
+/** The boxes of these controls on the top page, each one required to be there, once they hold still. */
 async function boxes(ids: readonly string[]): Promise<Map<string, Box>> {
-  const out = new Map<string, Box>();
-  for (const id of ids) out.set(id, await boxOf(onTop(id)));
-  return out;
+  const all = await settledBoxes(
+    page,
+    ids.map((id) => onTop(id)),
+  );
+  return new Map(ids.map((id, i) => [id, all[i] as Box]));
 }
 
 /** Back on the home tab with nothing over it, whatever an earlier case left open. */
 async function toHome(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const clear =
-      (await topRoute()) === '/layout' && (await page.getByTestId('app-bottom-sheet').count()) === 0;
-    if (clear) return;
+  const clear = () =>
+    page.evaluate(
+      () =>
+        document.querySelector('[data-route-role="top"]')?.getAttribute('data-route') === '/layout' &&
+        !document.querySelector('[data-testid="app-bottom-sheet"]'),
+    );
+  for (let i = 0; i < 6 && !(await clear()); i++) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    // Each Escape closes one layer; the next one goes once this one is gone.
+    await expect
+      .poll(clear, { timeout: 2_000 })
+      .toBe(true)
+      .catch(() => {});
   }
-  expect(await topRoute()).toBe('/layout');
+  expect(await clear()).toBe(true);
 }
 
 /** The first feed video with at least `episodes` episodes, opened; the page is left on it. */
@@ -68,7 +78,9 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
   it('home: header, tabs, banner and the floating bar inside and apart; bar, banner and ads at most their widths, centred', async () => {
     await toHome();
     await expect.poll(() => onTop('banner').getAttribute('data-empty'), { timeout: 20_000 }).toBe('false');
-    const all = await boxes(['home-search-box', 'home-tab', 'banner', 'layout-nav-bar']);
+    const all = await boxes(['home-search-box', 'home-tab', 'banner', 'layout-nav-bar', 'ad-banner']);
+    const ad = all.get('ad-banner') as Box;
+    all.delete('ad-banner');
     expect(outside(all, w, h)).toEqual([]);
     expect(overlapping(all)).toEqual([]);
     const bar = all.get('layout-nav-bar') as Box;
@@ -79,7 +91,6 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     expect(banner.width).toBeCloseTo(Math.min(w - 20, 720), 0);
     expect(banner.height).toBeCloseTo(banner.width / 2, 0);
     expect(centre(banner)).toBeCloseTo(w / 2, 0);
-    const ad = await boxOf(onTop('ad-banner'));
     expect(ad.width).toBeCloseTo(Math.min(w - 20, 720), 0);
     expect(centre(ad)).toBeCloseTo(w / 2, 0);
   });
@@ -101,11 +112,12 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
   it('video page: the player box, the tabs and the info tab inside and apart; the info tab at least a third of the window', async () => {
     await toHome();
     await openVideoWith(20);
-    const all = await boxes(['player-box', 'tab-info', 'tab-comments', 'video-info-tab']);
+    const all = await boxes(['player-box', 'tab-info', 'tab-comments', 'video-info-tab', 'player-frame']);
+    const frame = all.get('player-frame') as Box;
+    all.delete('player-frame');
     expect(outside(all, w, h)).toEqual([]);
     expect(overlapping(all)).toEqual([]);
     const player = all.get('player-box') as Box;
-    const frame = await boxOf(onTop('player-frame'));
     expect(player.width).toBeCloseTo(w, 0);
     // 16:9 of the width in a portrait window; never above 60 % of a landscape window's height.
     expect(player.height).toBeCloseTo(landscape ? Math.min((w * 9) / 16, 0.6 * h) : (w * 9) / 16, 0);
@@ -155,8 +167,8 @@ describe.each(SIZES)('a %i × %i window', (w, h) => {
     await onTop('open-episode-sheet').click();
     const sheet = page.getByTestId('app-bottom-sheet');
     await sheet.waitFor();
-    await expect.poll(async () => (await boxOf(sheet)).y + (await boxOf(sheet)).height).toBeCloseTo(h, 0);
-    const box = await boxOf(sheet);
+    const box = await settledBox(page, sheet);
+    expect(box.y + box.height).toBeCloseTo(h, 0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.height).toBeGreaterThanOrEqual(Math.min(400, h) - 0.5);
     const segment = page.getByTestId('sheet-segment-line');

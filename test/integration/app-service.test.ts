@@ -394,9 +394,11 @@ describe('AppService.loadTypes', () => {
     await service.loadTypes();
     await expect.poll(() => s.requests('/version/check').length).toBe(1);
     reply = ok('[{"id":"2"}]');
+    const checksBefore = logs.filter((l) => l === 'current version 1.0.4').length;
     await expect(service.loadTypes()).rejects.toThrow('"id"');
     expect(service.types.map((t) => t.id)).toEqual([1]);
-    await new Promise((r) => setTimeout(r, 100));
+    // A check announces itself in the log before it sends anything: none began.
+    expect(logs.filter((l) => l === 'current version 1.0.4')).toHaveLength(checksBefore);
     expect(s.requests('/version/check')).toHaveLength(1);
   });
 

@@ -223,8 +223,9 @@ describe('watch history', () => {
     engineOf(page.player).state.update({ playing: true, duration: 100_000, position: 7_000 });
     page.detail.onHistoryTick();
     closePage(page);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await localDb().vodHistoryRecords.get(vod.id)).toBeUndefined();
+    // Read in a write transaction, which runs after every write the tick and the close began.
+    const db = localDb();
+    expect(await db.writeTxn(() => db.vodHistoryRecords.get(vod.id))).toBeUndefined();
   }, 30_000);
 
   it('keeps the 500 newest records after a close', async () => {

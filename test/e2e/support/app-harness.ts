@@ -107,13 +107,45 @@ function collect(child: ChildProcess): { stdout(): string; stderr(): string } {
   return { stdout: () => stdout, stderr: () => stderr };
 }
 
+/** The host's refusal of a port that another program took between our check and its bind. */
+const PORT_HELD = /port \d+ is held by another program/;
+const PORT_ATTEMPTS = 5;
+
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const given = options.home ?? options.env?.VEMORA_HOME;
   const ownHome = given === undefined;
   const home = given ?? (await mkdtemp(join(tmpdir(), 'vemora-e2e-')));
-  const port = options.port ?? (await freePort());
-  const demoPort = Number(options.env?.VEMORA_DEMO_PORT ?? (await freePort()));
-  const env = { VEMORA_HOME: home, VEMORA_DEMO_PORT: String(demoPort), ...options.env };
+  // Ports we choose ourselves may be taken by another program before the host binds them: then
+  // the host says so and ends, and it starts again on others.
+  const choosesPorts = options.port === undefined && options.env?.VEMORA_DEMO_PORT === undefined;
+  for (let attempt = 1; ; attempt++) {
+    const port = options.port ?? (await freePort());
+    const demoPort = Number(options.env?.VEMORA_DEMO_PORT ?? (await freePort()));
+    const env = { VEMORA_HOME: home, VEMORA_DEMO_PORT: String(demoPort), ...options.env };
+    try {
+      return await launch(options, { port, demoPort, env, home, ownHome });
+    } catch (err) {
+      const retry = choosesPorts && attempt < PORT_ATTEMPTS && PORT_HELD.test(String(err));
+      if (!retry) {
+        if (ownHome) await rm(home, { recursive: true, force: true });
+        throw err;
+      }
+    }
+  }
+}
+
+interface Launch {
+  port: number;
+  demoPort: number;
+  env: Record<string, string>;
+  home: string;
+  ownHome: boolean;
+}
+
+async function launch(
+  options: StartAppOptions,
+  { port, demoPort, env, home, ownHome }: Launch,
+): Promise<RunningApp> {
   const args = ['--no-browser', '--port', String(port), ...(options.route ? ['--route', options.route] : [])];
   const child = spawnCli(args, env, options.prefix);
   const out = collect(child);
@@ -136,9 +168,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       clearTimeout(timer);
       reject(new Error(`the host exited (${code}) before it was ready\n${out.stderr()}`));
     });
-  }).catch(async (err) => {
+  }).catch((err) => {
     child.kill('SIGKILL');
-    if (ownHome) await rm(home, { recursive: true, force: true });
     throw err;
   });
 

@@ -38,6 +38,8 @@ export function animate(
     if (!running) return;
     const t = durationMs <= 0 ? 1 : Math.min(1, (clock.now() - start) / durationMs);
     step(t >= 1 ? 1 : curve(t));
+    // The step may have stopped the animation itself.
+    if (!running) return;
     if (t >= 1) {
       running = false;
       settle(true);

@@ -1,5 +1,8 @@
 import { animate, browserFrameClock, type FrameClock } from '../anim/frame-clock.ts';
 
+/** Offsets closer than this are the same place; a view may round to a device pixel. */
+const SAME_OFFSET = 0.5;
+
 /** What a scroll view exposes to its controller; an HTMLElement fits. */
 export interface ScrollTarget {
   scrollTop: number;
@@ -51,16 +54,28 @@ export class ScrollController {
     for (const t of this.targets) t.scrollTop = offset;
   }
 
-  /** Resolves when the animation ends or is interrupted. */
+  /**
+   * Resolves when the animation ends or is interrupted. A view already at `offset` is left
+   * alone, and a view whose offset moved other than by the animation (the viewer scrolled it)
+   * is let go at once: the viewer's scroll wins.
+   */
   async animateTo(offset: number, durationMs: number, curve: (t: number) => number): Promise<void> {
     this.stopAnimation();
-    const targets = [...this.targets];
-    if (targets.length === 0) return;
-    const from = targets.map((t) => t.scrollTop);
+    const moving = [...this.targets]
+      .filter((t) => Math.abs(t.scrollTop - offset) > SAME_OFFSET)
+      .map((target) => ({ target, from: target.scrollTop, last: target.scrollTop }));
+    if (moving.length === 0) return;
     const run = animate(this.clock, durationMs, curve, (v) => {
-      targets.forEach((t, i) => {
-        t.scrollTop = from[i] + (offset - from[i]) * v;
-      });
+      for (let i = moving.length - 1; i >= 0; i--) {
+        const m = moving[i];
+        if (Math.abs(m.target.scrollTop - m.last) > SAME_OFFSET) moving.splice(i, 1);
+        else {
+          m.target.scrollTop = m.from + (offset - m.from) * v;
+          // Read back: the view rounds and clamps what it is given.
+          m.last = m.target.scrollTop;
+        }
+      }
+      if (moving.length === 0) run.stop();
     });
     this.running = run;
     await run.done;
