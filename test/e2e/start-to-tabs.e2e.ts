@@ -68,10 +68,10 @@ describe('start-up to the four tabs', () => {
         p.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
       )
       .toEqual(['/layout']);
-    // Back from the only page asks to close the window; kept open here, it shows no init page.
+    // Back from the only page does nothing: the window stays, and no init page comes back.
     await keepOpenOnClose(p);
     await pressHandled(p, 'Escape');
-    expect(await closeAsked(p)).toBe(true);
+    expect(await closeAsked(p)).toBe(false);
     expect(await p.getByTestId('init-page').count()).toBe(0);
   });
 
