@@ -7,7 +7,7 @@ import {
   type kvChannel,
   kvEntry,
 } from '../../channels/kv.ts';
-import { log } from '../app/log.ts';
+import { log } from '../platform/log.ts';
 
 export type KvClient = Pick<ChannelClient<typeof kvChannel>, 'loadAll' | 'write'>;
 export type KvValueType = KvValue['type'];

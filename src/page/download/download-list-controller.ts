@@ -1,5 +1,4 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { log } from '../app/log.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import {
   EpisodeStatus,
@@ -8,6 +7,7 @@ import {
 } from '../data/local-db-records.ts';
 import type { VodModel } from '../data/models/vod-model.ts';
 import { readLocalPage } from '../mine/local-record-pages.ts';
+import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { log } from '../app/log.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
 import { writeClipboardText } from '../platform/clipboard.ts';
+import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { showAppToast } from '../ui/toast-store.ts';

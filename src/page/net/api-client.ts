@@ -1,6 +1,6 @@
-import { log } from '../app/log.ts';
 import { defaultKvStore } from '../data/kv-store.ts';
 import { httpRequest } from '../platform/http.ts';
+import { log } from '../platform/log.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { ApiInterceptor, type TokenStore } from './api-interceptor.ts';
 import { ApiPipeline, type HttpSend } from './api-pipeline.ts';

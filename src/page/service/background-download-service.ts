@@ -1,7 +1,7 @@
-import { log as appLog } from '../app/log.ts';
 import { appShell } from '../app/running-shell.ts';
 import type { ForegroundDownloads } from '../download/foreground-downloads.ts';
 import { desktopForeground, type ForegroundFacility } from '../platform/foreground.ts';
+import { log as appLog } from '../platform/log.ts';
 import { permissionDialog } from './permission-dialog-store.ts';
 
 const PREFIX = 'BackgroundDownloadService: ';

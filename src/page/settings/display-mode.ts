@@ -1,6 +1,6 @@
-import { log } from '../app/log.ts';
 import { getDisplayMode, settingStore } from '../data/setting-store.ts';
 import { type DisplayModeInfo, type DisplayModeService, hostDisplayModes } from '../platform/display.ts';
+import { log } from '../platform/log.ts';
 
 export type DisplayMode = DisplayModeInfo;
 

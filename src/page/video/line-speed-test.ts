@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import type { LineSpeedMeasureArg, LineSpeedResult } from '../../channels/line-speed.ts';
-import { describeError, log } from '../app/log.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import {
   getSpeedTestConcurrency,
@@ -12,6 +11,7 @@ import {
 import { ApiClient } from '../net/api-client.ts';
 import { apiPost } from '../net/api-post.ts';
 import { measureLineSpeed } from '../platform/line-speed.ts';
+import { describeError, log } from '../platform/log.ts';
 import { type LineLatency, lineSpeedKey, sortLineLatencies } from './line-latency.ts';
 import { siteLines } from './resolve-play-url.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';

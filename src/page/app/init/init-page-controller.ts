@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { describeError } from '../../platform/log.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { describeError } from '../log.ts';
 
 export const INIT_DOTS_MS = 500;
 export const INIT_TEXT = '线路优化中';

@@ -1,5 +1,5 @@
 import { DownloadService } from '../../download/download-service.ts';
-import { describeError } from '../log.ts';
+import { describeError } from '../../platform/log.ts';
 import type { ControllerScope } from '../navigator/controller-scope.ts';
 import { AppService } from '../service/app-service.ts';
 

@@ -1,5 +1,5 @@
+import { log } from '../../platform/log.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { log } from '../log.ts';
 
 /**
  * Closes controllers newest first, as they were made; one that fails to close is logged

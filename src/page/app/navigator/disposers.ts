@@ -1,4 +1,4 @@
-import { log } from '../log.ts';
+import { log } from '../../platform/log.ts';
 
 /**
  * Everything a controller starts (listener, timer, reaction, subscription) is added here

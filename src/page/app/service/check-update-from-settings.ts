@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { describeError } from '../log.ts';
+import { describeError } from '../../platform/log.ts';
 import type { AppService } from './app-service.ts';
 import { requestVersionInfo } from './check-version.ts';
 

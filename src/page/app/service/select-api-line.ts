@@ -2,7 +2,7 @@ import { readObjectOrEmpty, readOptText } from '../../data/json-read.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import type { JsonObject } from '../../net/json-value.ts';
-import { describeError } from '../log.ts';
+import { describeError } from '../../platform/log.ts';
 import { AppKeys, type AppService, type InitialRoute, type LineChoice } from './app-service.ts';
 import { lineCandidates } from './domain-candidates.ts';
 import { raceApi } from './race-api.ts';

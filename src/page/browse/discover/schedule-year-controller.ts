@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
 import { groupSchedule, type ScheduleEntry } from './schedule-grouping.ts';
 

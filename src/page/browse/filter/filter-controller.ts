@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { TypeModel } from '../../data/models/type-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { PagingController } from '../../ui/paging/paging-controller.ts';
 import { filterSearchBody, SORT_ORDERS } from './filter-body.ts';

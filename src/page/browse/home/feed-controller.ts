@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
 import type { SectionModel } from '../../data/models/section-model.ts';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { applyFeedReply, type FeedTarget } from './feed-reply.ts';
 
