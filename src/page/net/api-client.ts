@@ -1,7 +1,6 @@
 import { defaultKvStore } from '../data/kv-store.ts';
 import { httpRequest } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
-import { showAppToast } from '../ui/toast-store.ts';
 import { ApiInterceptor, type TokenStore } from './api-interceptor.ts';
 import { ApiPipeline, type HttpSend } from './api-pipeline.ts';
 import { type ApiRequestData, ApiRequestError } from './api-request.ts';
@@ -38,7 +37,8 @@ export interface ApiClientDeps {
   readonly ensureToken: () => Promise<void>;
   readonly currentToken: () => string;
   readonly send?: HttpSend;
-  readonly toast?: (message: string) => void;
+  /** Shows the envelope's message; start-up passes the app's toast. */
+  readonly toast: (message: string) => void;
   readonly log?: (line: string) => void;
   /** Connect, send and receive timeout, each; 6 s. */
   readonly timeoutMs?: number;
@@ -82,7 +82,7 @@ export class ApiClient {
 
   constructor(deps: ApiClientDeps) {
     this.apiBase = deps.apiBase;
-    this.toast = deps.toast ?? showAppToast;
+    this.toast = deps.toast;
     this.log = deps.log ?? log;
     this.baseHeaders.set('content-type', 'application/json');
     this.baseHeaders.set('accept', 'application/json');

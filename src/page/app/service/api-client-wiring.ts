@@ -14,7 +14,7 @@ export class RegistrationUnauthorizedError extends Error {
 export function apiClientDepsFor(
   service: AppService,
   store: KvStore,
-  extra: Pick<ApiClientDeps, 'log' | 'toast' | 'send' | 'timeoutMs' | 'retryDelayMs'> = {},
+  extra: Pick<ApiClientDeps, 'log' | 'toast'> & Partial<Pick<ApiClientDeps, 'send' | 'timeoutMs' | 'retryDelayMs'>>,
   role: 'api' | 'registration' = 'api',
 ): ApiClientDeps {
   return {

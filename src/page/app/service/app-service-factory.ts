@@ -23,7 +23,7 @@ export function createAppService(): AppService {
     send: httpRequest,
     api: () => ApiClient.instance,
     registrationApi: () => {
-      registration ??= new ApiClient(apiClientDepsFor(service, store, { log }, 'registration'));
+      registration ??= new ApiClient(apiClientDepsFor(service, store, { log, toast: showAppToast }, 'registration'));
       return registration;
     },
     newInstallationId: () => uuidv7(),
@@ -33,6 +33,6 @@ export function createAppService(): AppService {
     showUpdateDialog: presentUpdateDialog,
     publishImageHost: setImageHost,
   });
-  ApiClient.provide(() => apiClientDepsFor(service, store, { log }));
+  ApiClient.provide(() => apiClientDepsFor(service, store, { log, toast: showAppToast }));
   return service;
 }
