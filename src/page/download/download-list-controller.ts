@@ -5,8 +5,8 @@ import {
   type VodDownloadEpisodeRecord,
   type VodDownloadRecord,
 } from '../data/local-db-records.ts';
+import { readLocalPage } from '../data/local-record-pages.ts';
 import type { VodModel } from '../data/models/vod-model.ts';
-import { readLocalPage } from '../mine/local-record-pages.ts';
 import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
