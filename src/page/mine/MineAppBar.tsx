@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageTitle } from '../app/navigator/navigator-hooks.ts';
-import { BrowseIcon } from '../browse/search/SearchIcons.tsx';
+import { BrowseIcon } from '../ui/icons/BrowseIcon.tsx';
 import { MineIcon } from './MineIcon.tsx';
 
 export interface MineAppBarProps {
