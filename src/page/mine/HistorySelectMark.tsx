@@ -1,4 +1,4 @@
-import { VideoIcon } from '../video/VideoIcon.tsx';
+import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { MineIcon } from './MineIcon.tsx';
 
 /** A filled check-circle when marked, an empty circle otherwise. */

@@ -1,8 +1,8 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import type { Ref } from 'react';
+import { PlayingMark, VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { clampedText } from '../ui/text-clamp.ts';
 import { themeRole } from '../ui/theme-roles.ts';
-import { PlayingMark, VideoIcon } from './VideoIcon.tsx';
 
 export interface EpisodeChipProps {
   name: string;

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { cubicCss } from '../ui/anim/cubic-curve.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
+import { PlayingMark, VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { showAppBottomSheet } from '../ui/sheet/bottom-sheet-store.ts';
 import { EpisodeChip } from './EpisodeChip.tsx';
@@ -11,7 +12,6 @@ import { EPISODE_PAGE_SIZE, episodeRangeText } from './episode-paging.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LATENCY_COLOURS, type LineLatency, latencyTone } from './line-latency.ts';
 import { axisTarget } from './list-observer.ts';
-import { PlayingMark, VideoIcon } from './VideoIcon.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
 const CHIP_PITCH = 92;

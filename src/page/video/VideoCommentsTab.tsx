@@ -6,13 +6,13 @@ import type { CommentModel } from '../data/models/comment-model.ts';
 import { ExpandableText } from '../ui/comment/ExpandableText.tsx';
 import { formatRelativeTime } from '../ui/format-time.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
+import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { COMMENT_MAX_CHARS, COMMENT_WARN_CHARS, commentLength } from './comment-length.ts';
-import { VideoIcon } from './VideoIcon.tsx';
 import {
   type CommentHitKind,
   commentRebuildId,

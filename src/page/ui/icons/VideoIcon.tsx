@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { GlyphSvg } from './GlyphSvg.tsx';
 
 /** Outline glyphs of the video page, drawn in a 24 × 24 box with the even-odd rule. */
 const PATHS = {
