@@ -1,5 +1,5 @@
+import { MineIcon } from '../ui/icons/MineIcon.tsx';
 import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
-import { MineIcon } from './MineIcon.tsx';
 
 /** A filled check-circle when marked, an empty circle otherwise. */
 export function SelectMark({ marked, size = 24 }: { marked: boolean; size?: number }) {

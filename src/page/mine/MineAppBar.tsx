@@ -2,7 +2,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageTitle } from '../app/navigator/navigator-hooks.ts';
 import { BrowseIcon } from '../ui/icons/BrowseIcon.tsx';
-import { MineIcon } from './MineIcon.tsx';
+import { MineIcon } from '../ui/icons/MineIcon.tsx';
 
 export interface MineAppBarProps {
   title: ReactNode;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { GlyphSvg } from './GlyphSvg.tsx';
 
 // Glyphs of the mine pages, drawn for this app in a 24 × 24 box.
 const PATHS = {
