@@ -23,7 +23,9 @@ export function createAppService(): AppService {
     send: httpRequest,
     api: () => ApiClient.instance,
     registrationApi: () => {
-      registration ??= new ApiClient(apiClientDepsFor(service, store, { log, toast: showAppToast }, 'registration'));
+      registration ??= new ApiClient(
+        apiClientDepsFor(service, store, { log, toast: showAppToast }, 'registration'),
+      );
       return registration;
     },
     newInstallationId: () => uuidv7(),

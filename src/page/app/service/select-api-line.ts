@@ -3,7 +3,12 @@ import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import type { JsonObject } from '../../net/json-value.ts';
 import { describeError } from '../../platform/log.ts';
-import { AppKeys, type AppService, type InitialRoute, type LineChoice } from './app-service.ts';
+import {
+  AppKeys,
+  type InitialRoute,
+  type LineChoice,
+  type LineSelectionTarget,
+} from './app-service-types.ts';
 import { lineCandidates } from './domain-candidates.ts';
 import { raceApi } from './race-api.ts';
 import { SelectionClient } from './selection-client.ts';
@@ -35,7 +40,7 @@ export function initialRouteFor(openAd: OpenAdConfig): InitialRoute {
   return (openAd.cover ?? '') !== '' && (openAd.duration ?? 0) > 0 ? '/splash' : '/layout';
 }
 
-async function readDomainList(service: AppService, client: SelectionClient): Promise<string> {
+async function readDomainList(service: LineSelectionTarget, client: SelectionClient): Promise<string> {
   const { store, defaults, log } = service.deps;
   const cached = store.getString(AppKeys.domains, '');
   if (cached !== '') return cached;
@@ -55,7 +60,7 @@ async function readDomainList(service: AppService, client: SelectionClient): Pro
  * Races every known API base and takes the server's settings from the winner; when none
  * wins, the built-in defaults. Then the first page, and on the layout path the token.
  */
-export async function selectApiLine(service: AppService): Promise<AppService> {
+export async function selectApiLine<S extends LineSelectionTarget>(service: S): Promise<S> {
   const { store, defaults, log, send } = service.deps;
   initBodyCipher(defaults.apiKey());
   const client = new SelectionClient(send);
