@@ -8,7 +8,7 @@ import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
 import { EpisodeChip } from './EpisodeChip.tsx';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
-import { latencyColour } from './LineEpisodeSection.tsx';
+import { latencyColour } from './line-latency.ts';
 import { episodesOfLine } from './line-preselection.ts';
 import { axisTarget, ListObserver } from './list-observer.ts';
 

@@ -10,18 +10,13 @@ import { EpisodeChip } from './EpisodeChip.tsx';
 import { EpisodeSheetBody, EpisodeSheetTitle } from './EpisodeSheet.tsx';
 import { EPISODE_PAGE_SIZE, episodeRangeText } from './episode-paging.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
-import { LATENCY_COLOURS, type LineLatency, latencyTone } from './line-latency.ts';
+import { type LineLatency, latencyColour } from './line-latency.ts';
 import { axisTarget } from './list-observer.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
 const CHIP_PITCH = 92;
 const CHIP_WIDTH = 84;
 const REORDER = `left 250ms ${cubicCss(0.785, 0.135, 0.15, 0.86)}`;
-
-export function latencyColour(latency: number, normal: string): string {
-  const tone = latencyTone(latency);
-  return tone === 'normal' ? normal : LATENCY_COLOURS[tone];
-}
 
 /** Opens the sheet of every episode and line at the info tab's top edge. */
 export function openEpisodeSheet(detail: VideoDetailController, sheet: EpisodeSheetController): void {
