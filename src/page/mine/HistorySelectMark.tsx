@@ -5,7 +5,7 @@ import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 export function SelectMark({ marked, size = 24 }: { marked: boolean; size?: number }) {
   return (
     <span data-testid="select-mark" data-marked={marked} style={{ display: 'flex', flex: 'none' }}>
-      {marked ? <VideoIcon name="checkCircle" size={size} /> : <MineIcon glyph="circle" size={size} />}
+      {marked ? <VideoIcon glyph="checkCircle" size={size} /> : <MineIcon glyph="circle" size={size} />}
     </span>
   );
 }

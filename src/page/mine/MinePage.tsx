@@ -26,7 +26,7 @@ function EntryIcon({ icon }: { icon: MineEntryIcon }) {
     case 'thumbUp':
     case 'thumbDown':
     case 'download':
-      return <VideoIcon name={icon} size={24} />;
+      return <VideoIcon glyph={icon} size={24} />;
     default:
       return <MineIcon glyph={icon} size={24} />;
   }
@@ -168,7 +168,7 @@ export const MinePage = observer(function MinePage() {
                 <Typography component="span" sx={{ fontSize: 14 }}>
                   更多
                 </Typography>
-                <VideoIcon name="chevronRight" size={16} />
+                <VideoIcon glyph="chevronRight" size={16} />
               </ButtonBase>
             </Box>
             <HistoryStrip ctrl={ctrl} width={content} />

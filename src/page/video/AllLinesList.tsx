@@ -178,7 +178,7 @@ export const AllLinesList = observer(function AllLinesList({ sheet }: { sheet: E
                     justifyContent: 'center',
                   }}
                 >
-                  <VideoIcon name="chevronRight" size={16} />
+                  <VideoIcon glyph="chevronRight" size={16} />
                 </Box>
               </Box>
             </Box>

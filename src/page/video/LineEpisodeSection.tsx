@@ -201,7 +201,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
         <Typography sx={{ fontSize: 16, fontWeight: 500 }}>线路</Typography>
         <PressScaleButton onTap={() => void detail.testLines({ onlyUntested: false })}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: 'text.primary' }}>
-            <VideoIcon name="speed" size={16} />
+            <VideoIcon glyph="speed" size={16} />
             <Typography component="span" sx={{ fontSize: 14 }}>
               测速{' '}
             </Typography>
@@ -244,7 +244,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
             cursor: 'pointer',
           }}
         >
-          <VideoIcon name="locate" size={16} />
+          <VideoIcon glyph="locate" size={16} />
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box
@@ -255,7 +255,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
           sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <Typography component="span" sx={{ fontSize: 14 }}>{`共${count}集`}</Typography>
-          <VideoIcon name="chevronRight" size={18} />
+          <VideoIcon glyph="chevronRight" size={18} />
         </Box>
       </Box>
       <Box sx={{ mt: '6px' }}>

@@ -96,7 +96,7 @@ function MarkCell({
           color,
         }}
       >
-        <VideoIcon name={icon} size={20} />
+        <VideoIcon glyph={icon} size={20} />
         <Typography
           component="span"
           sx={labelColor === undefined ? { fontSize: 12 } : { fontSize: 12, color: labelColor }}
@@ -253,7 +253,7 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                   <Typography component="span" sx={{ fontSize: 14 }}>
                     简介
                   </Typography>
-                  <VideoIcon name="chevronRight" size={16} />
+                  <VideoIcon glyph="chevronRight" size={16} />
                 </Box>
               </Placeholder>
             </Box>
