@@ -1,3 +1,4 @@
+import { describeNamedError } from '../../channels/describe-error.ts';
 import { defaultKvStore } from '../data/kv-store.ts';
 import { httpRequest } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
@@ -146,7 +147,7 @@ export class ApiClient {
       }
       return checkKind(envelope.data, expect ?? 'any') as ApiData<K>;
     } catch (err) {
-      this.log(`Request error: ${describeError(err)}`);
+      this.log(`Request error: ${describeRequestError(err)}`);
       return null;
     } finally {
       // Only this request's own entry: a newer request on the path must stay cancellable.
@@ -192,8 +193,6 @@ function checkKind(data: JsonValue, kind: ApiDataKind): JsonValue {
   return data;
 }
 
-function describeError(err: unknown): string {
-  if (err instanceof ApiRequestError) return describeFailure(err.failure);
-  if (err instanceof Error) return `${err.name}: ${err.message}`;
-  return String(err);
+function describeRequestError(err: unknown): string {
+  return err instanceof ApiRequestError ? describeFailure(err.failure) : describeNamedError(err);
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { describeError } from '../../platform/log.ts';
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
 
 export const INIT_DOTS_MS = 500;
@@ -35,7 +35,7 @@ export class InitPageController implements Controller {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describeError(err)}`));
+    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describeNamedError(err)}`));
   }
 
   onClose(): void {

@@ -1,3 +1,4 @@
+import { describeError } from '../../../channels/describe-error.ts';
 import { log } from '../../platform/log.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
 
@@ -15,7 +16,7 @@ export function closeNewestFirst(
     try {
       c.onClose();
     } catch (err) {
-      log(failureLine(c, err instanceof Error ? err.message : String(err)));
+      log(failureLine(c, describeError(err)));
     }
   }
 }

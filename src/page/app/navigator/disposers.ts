@@ -1,3 +1,4 @@
+import { describeError } from '../../../channels/describe-error.ts';
 import { log } from '../../platform/log.ts';
 
 /**
@@ -49,7 +50,7 @@ export class Disposers {
       try {
         fns[i]?.();
       } catch (err) {
-        log(`Disposers: release failed: ${err instanceof Error ? err.message : String(err)}`);
+        log(`Disposers: release failed: ${describeError(err)}`);
       }
     }
   }

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import type { KvStore } from '../../data/kv-store.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { TypeModel } from '../../data/models/type-model.ts';
 import { type ApiClient, joinUrl } from '../../net/api-client.ts';
 import { apiPost } from '../../net/api-post.ts';
-import { describeError } from '../../platform/log.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
 import {
   AppKeys,
@@ -145,7 +145,7 @@ export class AppService implements Controller {
       this.token = text;
       this.deps.api().setAuthorization(text);
     } catch (err) {
-      log(`get token failed ${describeError(err)}`);
+      log(`get token failed ${describeNamedError(err)}`);
     }
   }
 
@@ -155,7 +155,7 @@ export class AppService implements Controller {
     const types = reply === null ? [] : decodeObjectList(reply, 'types', (o) => TypeModel.fromJson(o));
     this.types.splice(0, this.types.length, ...types);
     checkVersion(this, 1).catch((err: unknown) =>
-      this.deps.log(`check version failed ${describeError(err)}`),
+      this.deps.log(`check version failed ${describeNamedError(err)}`),
     );
   }
 

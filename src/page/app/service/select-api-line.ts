@@ -1,8 +1,8 @@
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import { readObjectOrEmpty, readOptText } from '../../data/json-read.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import type { JsonObject } from '../../net/json-value.ts';
-import { describeError } from '../../platform/log.ts';
 import {
   AppKeys,
   type InitialRoute,
@@ -51,7 +51,7 @@ async function readDomainList(service: LineSelectionTarget, client: SelectionCli
     store.setString(AppKeys.domains, result.body, { expireSeconds: DOMAINS_TTL_S });
     return result.body;
   } catch (err) {
-    log(`get domains failed ${describeError(err)}`);
+    log(`get domains failed ${describeNamedError(err)}`);
     return '';
   }
 }
@@ -72,7 +72,7 @@ export async function selectApiLine<S extends LineSelectionTarget>(service: S): 
     choice = choiceFromConfig(config);
     store.setString(AppKeys.apiUrl, choice.apiBase, { expireSeconds: API_URL_TTL_S });
   } catch (err) {
-    log(`api check race failed ${describeError(err)}`);
+    log(`api check race failed ${describeNamedError(err)}`);
     store.remove(AppKeys.domains);
     choice = {
       imageHost: defaults.imageHost,

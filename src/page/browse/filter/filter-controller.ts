@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { describeError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { TypeModel } from '../../data/models/type-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
@@ -98,7 +99,7 @@ export class FilterController extends BaseListController {
         const loaded = reply === null ? [] : decodeObjectList(reply, 'types', TypeModel.fromJson);
         types.splice(0, types.length, ...loaded);
       } catch (err) {
-        log(`FilterController: types ${err instanceof Error ? err.message : String(err)}`);
+        log(`FilterController: types ${describeError(err)}`);
       }
     }
     this.setCategories(types.map((t) => ({ id: t.id, name: t.title ?? '' })));

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { describeError } from '../../../channels/describe-error.ts';
 import type { SectionModel } from '../../data/models/section-model.ts';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
@@ -47,7 +48,7 @@ export abstract class FeedController extends BaseListController implements FeedT
     try {
       await this.load();
     } catch (err) {
-      log(`FeedController: ${this.path} ${err instanceof Error ? err.message : String(err)}`);
+      log(`FeedController: ${this.path} ${describeError(err)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { describeError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { TopicModel } from '../../data/models/topic-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
@@ -84,7 +85,7 @@ export class TopicDetailController extends BaseListController {
     try {
       info = TopicModel.fromJson(reply);
     } catch (err) {
-      log(`TopicDetailController: info ${err instanceof Error ? err.message : String(err)}`);
+      log(`TopicDetailController: info ${describeError(err)}`);
       return;
     }
     if (!hasUsableId(info)) {
