@@ -1,3 +1,4 @@
+import { describeError } from '../src/channels/describe-error.ts';
 import { DEFAULT_DEMO_PORT, DEMO_API_KEY } from '../src/host/build-constants.ts';
 import { startDemoServer } from './demo-server.ts';
 
@@ -14,7 +15,7 @@ try {
   console.log(server.url);
   server.admin.mediaReady().then(
     (dir) => console.log(`demo media ready in ${dir}`),
-    (e: unknown) => console.error(`demo media unavailable: ${e instanceof Error ? e.message : String(e)}`),
+    (e: unknown) => console.error(`demo media unavailable: ${describeError(e)}`),
   );
   const stop = () => {
     server.close().then(() => process.exit(0));
@@ -22,6 +23,6 @@ try {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } catch (e) {
-  console.error(e instanceof Error ? e.message : String(e));
+  console.error(describeError(e));
   process.exit(1);
 }

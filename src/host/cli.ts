@@ -1,3 +1,4 @@
+import { describeError } from '../channels/describe-error.ts';
 import { readBuildConstants } from './build-constants.ts';
 import { CliError, parseCliArgs, USAGE } from './cli-args.ts';
 import { resolveHome } from './host-paths.ts';
@@ -40,7 +41,7 @@ async function cli(): Promise<number> {
     return await host.done;
   } catch (err) {
     // A start-up failure is one line for the user, not a stack.
-    io.err(`vemora: ${err instanceof Error ? err.message : String(err)}`);
+    io.err(`vemora: ${describeError(err)}`);
     return 1;
   }
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import { play, type SoapAction, setAvTransportUri } from './av-transport.ts';
 import { cappedRequest, PeerReplyError } from './capped-http.ts';
 import { ChangeThrottle } from './change-throttle.ts';
@@ -140,9 +141,7 @@ export class ControlPoint {
       this.devices.set(id, { description, from });
       session.changes.changed();
     } catch (err) {
-      this.options.log?.(
-        `dlna: description ${key} failed: ${err instanceof Error ? err.message : String(err)}`,
-      );
+      this.options.log?.(`dlna: description ${key} failed: ${describeError(err)}`);
     }
   }
 }

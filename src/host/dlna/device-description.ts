@@ -1,4 +1,5 @@
 import { XMLParser } from 'fast-xml-parser';
+import { describeError } from '../../channels/describe-error.ts';
 
 export interface DeviceService {
   readonly serviceType: string;
@@ -63,9 +64,7 @@ export function parseDeviceDescription(xml: string, location: string): DeviceDes
   try {
     doc = asNode(parser.parse(xml));
   } catch (err) {
-    throw new DeviceDescriptionError(
-      `unreadable description: ${err instanceof Error ? err.message : String(err)}`,
-    );
+    throw new DeviceDescriptionError(`unreadable description: ${describeError(err)}`);
   }
   const root = asNode(doc?.root);
   const device = asList(root?.device)[0];

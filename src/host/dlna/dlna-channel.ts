@@ -1,8 +1,7 @@
 import type { ChannelImpl } from '../../channels/contract.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import type { dlnaChannel } from '../../channels/dlna.ts';
 import { CastError, ControlPoint, type ControlPointOptions } from './control-point.ts';
-
-const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** One control point per page connection; it stops when the page goes away. */
 export function dlnaChannelFactory(options: ControlPointOptions = {}) {
@@ -16,7 +15,7 @@ export function dlnaChannelFactory(options: ControlPointOptions = {}) {
             await cp.castTo(id, url);
           } catch (err) {
             // Peers' errors reach the page by their text alone.
-            throw err instanceof CastError ? err : new CastError(describe(err));
+            throw err instanceof CastError ? err : new CastError(describeError(err));
           }
         },
       },
@@ -33,7 +32,7 @@ export function dlnaChannelFactory(options: ControlPointOptions = {}) {
                   location,
                 })),
               );
-          }).catch((err: unknown) => sink.error(new CastError(describe(err))));
+          }).catch((err: unknown) => sink.error(new CastError(describeError(err))));
           return () => {
             stopped = true;
             cp.stop();

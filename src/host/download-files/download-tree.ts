@@ -1,6 +1,7 @@
 import { constants } from 'node:fs';
 import { type FileHandle, lstat, mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { describeError } from '../../channels/describe-error.ts';
 import {
   type DownloadFileEntry,
   type DownloadFilesResult,
@@ -17,7 +18,7 @@ class UnsafeNameError extends Error {
 function fail(err: unknown): DownloadFilesResult<never> {
   const code = (err as { code?: unknown }).code;
   if (typeof code === 'string') return { ok: false, message: `file error ${code}`, code };
-  return { ok: false, message: err instanceof Error ? err.message : String(err) };
+  return { ok: false, message: describeError(err) };
 }
 
 async function result<T>(work: () => Promise<T>): Promise<DownloadFilesResult<T>> {

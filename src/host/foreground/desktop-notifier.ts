@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import dbus from 'dbus-next';
+import { describeError } from '../../channels/describe-error.ts';
 
 const SERVICE = 'org.freedesktop.Notifications';
 const OBJECT_PATH = '/org/freedesktop/Notifications';
@@ -130,7 +131,7 @@ export class DesktopNotifier {
       this.server = reply.sender;
       return true;
     } catch (err) {
-      this.log(`notification not shown: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`notification not shown: ${describeError(err)}`);
       return false;
     }
   }
@@ -150,7 +151,7 @@ export class DesktopNotifier {
       body: [id],
     });
     await withTimeout(bus.call(message), this.timeoutMs).catch((err: unknown) =>
-      this.log(`notification not closed: ${err instanceof Error ? err.message : String(err)}`),
+      this.log(`notification not closed: ${describeError(err)}`),
     );
   }
 
@@ -181,7 +182,7 @@ export class DesktopNotifier {
     try {
       bus = dbus.sessionBus({ busAddress: address });
     } catch (err) {
-      this.log(`no session bus: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`no session bus: ${describeError(err)}`);
       return null;
     }
     const ready = new Promise<void>((resolve, reject) => {
@@ -190,7 +191,7 @@ export class DesktopNotifier {
     });
     // A bus that fails later only ends this connection; the next show opens another.
     bus.on('error', (err: unknown) => {
-      this.log(`session bus: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`session bus: ${describeError(err)}`);
       if (this.bus === bus) this.bus = null;
     });
     bus.on('message', (msg: dbus.Message) => this.onMessage(msg));
@@ -212,7 +213,7 @@ export class DesktopNotifier {
         );
       }
     } catch (err) {
-      this.log(`no session bus: ${err instanceof Error ? err.message : String(err)}`);
+      this.log(`no session bus: ${describeError(err)}`);
       hangUp(bus);
       return null;
     }

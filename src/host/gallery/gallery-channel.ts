@@ -1,4 +1,5 @@
 import type { ChannelImpl, ConnectionContext } from '../../channels/contract.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import type { galleryChannel, ScreenshotResult } from '../../channels/gallery.ts';
 import { playerOf } from '../mpv/player-registry.ts';
 import { picturesFolder, saveToGallery } from './gallery-folder.ts';
@@ -30,7 +31,7 @@ export function galleryChannelFactory(options: GalleryOptions = {}) {
         try {
           return { kind: 'saved', file: await saveToGallery(await folder(), name, bytes) };
         } catch (err) {
-          return { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
+          return { kind: 'failed', message: describeError(err) };
         }
       },
     },

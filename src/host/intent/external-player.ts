@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { access, constants, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { describeError } from '../../channels/describe-error.ts';
 import { childEnv } from '../child-env.ts';
 
 export class PlatformError extends Error {
@@ -30,7 +31,7 @@ export function launchDetached(program: string, args: readonly string[]): Promis
     try {
       child = spawn(program, [...args], { detached: true, stdio: 'ignore', shell: false, env: childEnv() });
     } catch (err) {
-      reject(new PlatformError(err instanceof Error ? err.message : String(err)));
+      reject(new PlatformError(describeError(err)));
       return;
     }
     child.once('error', (err) => reject(new PlatformError(err.message)));

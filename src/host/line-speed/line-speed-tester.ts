@@ -1,6 +1,7 @@
 import type { LookupFunction } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import type { Agent, Dispatcher } from 'undici';
+import { describeError } from '../../channels/describe-error.ts';
 import {
   LINE_SPEED_MIN_COUNTED_BYTES,
   type LineSpeedMeasureArg,
@@ -156,5 +157,5 @@ export class LineSpeedTester {
 function describe(err: unknown, stop: StopReason | null, signal: AbortSignal): string {
   if (signal.aborted) return 'cancelled';
   if (stop === 'timeout') return 'Timeout';
-  return err instanceof Error ? err.message : String(err);
+  return describeError(err);
 }

@@ -1,4 +1,5 @@
 import koffi from 'koffi';
+import { describeError } from '../../channels/describe-error.ts';
 
 /**
  * The slice of libmpv's C API (client + render) the player uses, and the two libc calls of the
@@ -159,7 +160,7 @@ export function libmpv(): LibMpv {
     loaded = bind();
     return loaded;
   } catch (err) {
-    loadError = new Error(`libmpv unavailable: ${err instanceof Error ? err.message : String(err)}`);
+    loadError = new Error(`libmpv unavailable: ${describeError(err)}`);
     throw loadError;
   }
 }

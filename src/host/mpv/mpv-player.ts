@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { describeError } from '../../channels/describe-error.ts';
 import type { MpvCommand, MpvEvent, MpvFormatName } from '../../channels/mpv.ts';
 import { FrameRenderer, type FrameSink } from './frame-renderer.ts';
 import { localTimeline, playableUrl } from './hls-timeline.ts';
@@ -196,10 +197,7 @@ export class MpvPlayer {
   private async attachRenderer(hwdec: string): Promise<{ hwdecError: string | null }> {
     if (!this.renderer.attached) this.renderer.attach();
     // A refused decoder leaves software decoding; the page logs why.
-    const hwdecError = await this.handle.setProperty('hwdec', hwdec).then(
-      () => null,
-      (err: unknown) => (err instanceof Error ? err.message : String(err)),
-    );
+    const hwdecError = await this.handle.setProperty('hwdec', hwdec).then(() => null, describeError);
     await this.handle.setProperty('vo', 'libmpv');
     await this.handle.setProperty('vid', 'auto');
     return { hwdecError };

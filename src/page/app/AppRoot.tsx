@@ -1,7 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { NotificationPermissionDialog } from '../service/NotificationPermissionDialog.tsx';
+import { NotificationPermissionDialog } from '../background/NotificationPermissionDialog.tsx';
 import { SnackbarHost } from '../ui/SnackbarHost.tsx';
 import { BottomSheetHost } from '../ui/sheet/BottomSheetHost.tsx';
 import { ToastHost } from '../ui/ToastHost.tsx';

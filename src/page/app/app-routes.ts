@@ -45,12 +45,19 @@ const lazy = (name: string, load: () => Promise<RouteDefinition | undefined>): L
     return def;
   },
 });
+/** A route of a feature's route module, which lists its definitions with their bindings. */
+const featureRoute = (name: string, load: () => Promise<readonly RouteDefinition[]>) =>
+  lazy(name, async () => (await load()).find((r) => r.name === name));
+const browseRoute = (name: string) =>
+  featureRoute(name, async () => (await import('../browse/browse-routes.ts')).browseRoutes);
+const videoRoute = (name: string) =>
+  featureRoute(name, async () => (await import('../video/video-routes.ts')).videoRoutes);
+const mineRoute = (name: string) =>
+  featureRoute(name, async () => (await import('../mine/mine-routes.ts')).mineRoutes);
+const downloadRoute = (name: string) =>
+  featureRoute(name, async () => (await import('../download/download-routes.ts')).downloadRoutes);
 const settingsRoute = (name: string) =>
-  lazy(name, async () =>
-    (await import('../settings/settings-routes.tsx')).settingsRoutes.find((r) => r.name === name),
-  );
-const mineRoute = (key: 'history' | 'hits' | 'feedback' | 'notification') =>
-  lazy(`/${key}`, async () => (await import('../mine/mine-routes.ts')).mineRoutes[key]);
+  featureRoute(name, async () => (await import('../settings/settings-routes.tsx')).settingsRoutes);
 
 /*
  * The route table, in its fixed order. A binding registers the page's controllers:
@@ -60,15 +67,15 @@ const pages: readonly RouteTableEntry[] = Object.freeze([
   { name: R.splash, page: SplashPage, binding: splashBinding },
   { name: R.initPage, page: InitPage, binding: initPageBinding, transition: NO_TRANSITION },
   { name: R.layout, page: LayoutPage, binding: layoutBinding },
-  lazy(R.search, async () => (await import('../browse/search/search-route.ts')).searchRoute),
-  lazy(R.video, async () => (await import('../video/video-routes.ts')).videoRoute),
-  lazy(R.videoTransfer, async () => (await import('../video/video-routes.ts')).videoTransferRoute),
-  lazy(R.series, async () => (await import('../browse/topic/topic-route.ts')).seriesRoute),
-  mineRoute('history'),
-  lazy(R.download, async () => (await import('../download/download-route.ts')).downloadRoute),
-  mineRoute('hits'),
-  mineRoute('feedback'),
-  mineRoute('notification'),
+  browseRoute(R.search),
+  videoRoute(R.video),
+  videoRoute(R.videoTransfer),
+  browseRoute(R.series),
+  mineRoute(R.history),
+  downloadRoute(R.download),
+  mineRoute(R.hits),
+  mineRoute(R.feedback),
+  mineRoute(R.notification),
   settingsRoute(R.setting),
   settingsRoute(R.appSetting),
   settingsRoute(R.playerSetting),

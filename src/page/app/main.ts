@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { discardLog, setLogSink } from '../platform/log.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { createAppShell } from './app-shell.ts';
-import { discardLog, setLogSink } from './log.ts';
 import { initPlaybackEngine } from './playback-engine-init.ts';
 import { initStorage } from './storage.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKvClient } from '../data/fixtures/memory-kv-client.ts';
 import { defaultKvStore, installKvStores, KvStateError, searchKeyStore } from '../data/kv-store.ts';
 import { closeSettingStoreForTests, getPlayerSkipTime, settingStore } from '../data/setting-store.ts';
-import { setLogSink } from './log.ts';
+import { setLogSink } from '../platform/log.ts';
 import { initStorage, KV_UNSAVED_TOAST } from './storage.ts';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log.ts';
+import { setLogSink } from '../platform/log.ts';
 import { MemoryKvClient } from './fixtures/memory-kv-client.ts';
 import { defaultKvStore, installKvStores, KvStateError, KvStores, searchKeyStore } from './kv-store.ts';
 

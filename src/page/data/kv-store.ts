@@ -1,4 +1,5 @@
 import type { ChannelClient } from '../../channels/contract.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import {
   KV_INSTANCE,
   type KvEntry,
@@ -7,7 +8,7 @@ import {
   type kvChannel,
   kvEntry,
 } from '../../channels/kv.ts';
-import { log } from '../app/log.ts';
+import { log } from '../platform/log.ts';
 
 export type KvClient = Pick<ChannelClient<typeof kvChannel>, 'loadAll' | 'write'>;
 export type KvValueType = KvValue['type'];
@@ -226,7 +227,7 @@ export class KvStore {
    */
   private failed(batch: KvOp[], err: unknown): boolean {
     const name = err instanceof Error ? err.name : '';
-    log(`KvStore: write to "${this.name}" failed: ${err instanceof Error ? err.message : String(err)}`);
+    log(`KvStore: write to "${this.name}" failed: ${describeError(err)}`);
     if (FINAL_FAILURES.has(name)) return true;
     this.pending.unshift(...batch);
     if (this.failedAttempts++ === 0) this.trouble.onFirstFailure();

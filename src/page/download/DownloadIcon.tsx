@@ -1,4 +1,4 @@
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from '../ui/icons/glyph-icon.tsx';
 
 // Glyphs of the download page, drawn for this app in a 24 × 24 box.
 const PATHS = {
@@ -19,22 +19,4 @@ const PATHS = {
 
 export type DownloadGlyph = keyof typeof PATHS;
 
-export function DownloadIcon({
-  glyph,
-  size = 20,
-  color = 'currentColor',
-}: {
-  glyph: DownloadGlyph | null;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <GlyphSvg
-      name={glyph ?? 'none'}
-      d={glyph ? PATHS[glyph] : undefined}
-      size={size}
-      color={color}
-      style={{ flex: 'none' }}
-    />
-  );
-}
+export const DownloadIcon = glyphIcon(PATHS, { size: 20, noShrink: true });

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
 import type { VodDownloadRecord } from '../data/local-db-records.ts';
-import { MineAppBar } from '../mine/MineAppBar.tsx';
-import { MinePageFrame } from '../mine/MineListFrame.tsx';
+import { PageAppBar } from '../ui/page-frame/PageAppBar.tsx';
+import { PageFrame } from '../ui/page-frame/PageFrame.tsx';
 import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
@@ -24,10 +24,10 @@ export const DownloadPage = observer(function DownloadPage() {
     [ctrl],
   );
   return (
-    <MinePageFrame
+    <PageFrame
       testId="download-page"
       appBar={
-        <MineAppBar
+        <PageAppBar
           title="下载管理"
           onLeading={() => nav.back()}
           action={
@@ -51,6 +51,6 @@ export const DownloadPage = observer(function DownloadPage() {
         />
       </PullToRefresh>
       <DownloadConfirmDialog ctrl={ctrl} />
-    </MinePageFrame>
+    </PageFrame>
   );
 });

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { log } from '../app/log.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import type { EpisodeModel } from '../data/models/episode-model.ts';
+import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { ScrollController } from '../ui/controllers/scroll-controller.ts';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';

@@ -1,13 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { log } from '../app/log.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import {
   EpisodeStatus,
   type VodDownloadEpisodeRecord,
   type VodDownloadRecord,
 } from '../data/local-db-records.ts';
+import { readLocalPage } from '../data/local-record-pages.ts';
 import type { VodModel } from '../data/models/vod-model.ts';
-import { readLocalPage } from '../mine/local-record-pages.ts';
+import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';

@@ -1,4 +1,3 @@
-import { log as appLog } from '../app/log.ts';
 import type { LocalDb } from '../data/local-db.ts';
 import { localDb } from '../data/local-db.ts';
 import {
@@ -9,6 +8,7 @@ import {
   type VodDownloadRecord,
 } from '../data/local-db-records.ts';
 import { getDownloadParallelEpisodes, getDownloadParallelSegments } from '../data/setting-store.ts';
+import { log as appLog } from '../platform/log.ts';
 import type { Controller } from '../ui/controllers/layer-controller.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { resolvePlayUrl } from '../video/resolve-play-url.ts';

@@ -1,11 +1,11 @@
 import { Box, Button, InputBase, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
+import { PageAppBar } from '../ui/page-frame/PageAppBar.tsx';
+import { PageFrame } from '../ui/page-frame/PageFrame.tsx';
 import { themeRole } from '../ui/theme-roles.ts';
 import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { FeedbackController } from './feedback-controller.ts';
-import { MineAppBar } from './MineAppBar.tsx';
-import { MinePageFrame } from './MineListFrame.tsx';
 
 export const FEEDBACK_HINT = '请详细描述您遇到的问题（如：视频卡顿、无法解析、求片或功能建议等）...';
 
@@ -15,9 +15,9 @@ export const FeedbackPage = observer(function FeedbackPage() {
   const nav = useNavigator();
   const theme = useTheme();
   return (
-    <MinePageFrame
+    <PageFrame
       testId="feedback-page"
-      appBar={<MineAppBar title="意见反馈" onLeading={() => nav.back()} />}
+      appBar={<PageAppBar title="意见反馈" onLeading={() => nav.back()} />}
       bottomBar={
         <Box
           sx={{
@@ -82,6 +82,6 @@ export const FeedbackPage = observer(function FeedbackPage() {
           {ctrl.counterText}
         </Typography>
       </Box>
-    </MinePageFrame>
+    </PageFrame>
   );
 });

@@ -4,12 +4,12 @@ import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts
 import type { VodRecord } from '../data/local-db-records.ts';
 import { recordToVod } from '../data/models/record-to-vod.ts';
 import { useGridLayout } from '../ui/grid/use-grid-layout.ts';
+import { PageAppBar } from '../ui/page-frame/PageAppBar.tsx';
 import { PagedGridView } from '../ui/paging/PagedGridView.tsx';
 import type { PagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { vodGridDelegate } from '../ui/vod/vod-grid-delegate.tsx';
 import { HitListController } from './hit-list-controller.ts';
-import { MineAppBar } from './MineAppBar.tsx';
 
 const vodCells = vodGridDelegate('hits_vod_');
 const delegate: PagedItemDelegate<VodRecord> = {
@@ -28,7 +28,7 @@ export const HitListPage = observer(function HitListPage() {
       data-scene={ctrl.scene}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <MineAppBar title={ctrl.title} onLeading={() => nav.back()} />
+      <PageAppBar title={ctrl.title} onLeading={() => nav.back()} />
       <Box
         sx={{
           flex: '1 1 auto',

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
 import { AppLogo } from '../app/pages/AppLogo.tsx';
 import { recordToVod } from '../data/models/record-to-vod.ts';
-import { useScreenSize } from '../player/use-screen-size.ts';
+import { MineIcon } from '../ui/icons/MineIcon.tsx';
+import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
+import { useScreenSize } from '../ui/use-screen-size.ts';
 import { VodCard } from '../ui/vod/VodCard.tsx';
-import { VideoIcon } from '../video/VideoIcon.tsx';
-import { MineIcon } from './MineIcon.tsx';
 import { MineController } from './mine-controller.ts';
 import { MINE_ENTRIES, type MineEntry, type MineEntryIcon } from './mine-entries.ts';
 import { MINE_HEADER_IMAGE } from './mine-header-art.ts';
@@ -26,7 +26,7 @@ function EntryIcon({ icon }: { icon: MineEntryIcon }) {
     case 'thumbUp':
     case 'thumbDown':
     case 'download':
-      return <VideoIcon name={icon} size={24} />;
+      return <VideoIcon glyph={icon} size={24} />;
     default:
       return <MineIcon glyph={icon} size={24} />;
   }
@@ -168,7 +168,7 @@ export const MinePage = observer(function MinePage() {
                 <Typography component="span" sx={{ fontSize: 14 }}>
                   更多
                 </Typography>
-                <VideoIcon name="chevronRight" size={16} />
+                <VideoIcon glyph="chevronRight" size={16} />
               </ButtonBase>
             </Box>
             <HistoryStrip ctrl={ctrl} width={content} />

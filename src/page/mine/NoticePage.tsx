@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
 import type { NoticeModel } from '../data/models/notice-model.ts';
+import { PageAppBar } from '../ui/page-frame/PageAppBar.tsx';
+import { PageFrame } from '../ui/page-frame/PageFrame.tsx';
 import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
-import { MineAppBar } from './MineAppBar.tsx';
-import { MinePageFrame } from './MineListFrame.tsx';
 import { NoticeCard } from './NoticeCard.tsx';
 import { NoticeSheet } from './NoticeSheet.tsx';
 import { NoticeController } from './notice-controller.ts';
@@ -24,10 +24,10 @@ export const NoticePage = observer(function NoticePage() {
     [ctrl],
   );
   return (
-    <MinePageFrame
+    <PageFrame
       testId="notice-page"
       appBar={
-        <MineAppBar
+        <PageAppBar
           title="消息通知"
           onLeading={() => nav.back()}
           action={
@@ -53,6 +53,6 @@ export const NoticePage = observer(function NoticePage() {
         </Box>
       </PullToRefresh>
       <NoticeSheet ctrl={ctrl} />
-    </MinePageFrame>
+    </PageFrame>
   );
 });

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrowseIcon } from '../browse/search/SearchIcons.tsx';
+import { BrowseIcon } from '../ui/icons/BrowseIcon.tsx';
 import { tapTargetProps } from '../ui/press/tap-target.ts';
 
 /** Movement below this is a tap; a swipe must go this far sideways first. */

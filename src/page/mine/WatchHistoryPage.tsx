@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useBackInterceptor, useController, useNavigator } from '../app/navigator/navigator-hooks.ts';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
+import { PageAppBar } from '../ui/page-frame/PageAppBar.tsx';
+import { PageFrame } from '../ui/page-frame/PageFrame.tsx';
 import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { SelectMark } from './HistorySelectMark.tsx';
-import { MineAppBar } from './MineAppBar.tsx';
-import { MinePageFrame } from './MineListFrame.tsx';
 import { SwipeDeleteRow } from './SwipeDeleteRow.tsx';
 import { HISTORY_ROW_HEIGHT, WatchHistoryCard } from './WatchHistoryCard.tsx';
 import { WatchHistoryController } from './watch-history-controller.ts';
@@ -118,10 +118,10 @@ export const WatchHistoryPage = observer(function WatchHistoryPage() {
     [ctrl],
   );
   return (
-    <MinePageFrame
+    <PageFrame
       testId="history-page"
       appBar={
-        <MineAppBar
+        <PageAppBar
           leading={editing ? 'close' : 'back'}
           onLeading={() => (editing ? ctrl.leaveEditMode() : nav.back())}
           title={editing ? `已选择${ctrl.selectedCount}项` : '观看历史'}
@@ -153,6 +153,6 @@ export const WatchHistoryPage = observer(function WatchHistoryPage() {
         />
       </PullToRefresh>
       <ClearDialog ctrl={ctrl} />
-    </MinePageFrame>
+    </PageFrame>
   );
 });

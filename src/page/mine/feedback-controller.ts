@@ -1,8 +1,8 @@
-import { TextEditingController } from '../browse/search/text-editing-controller.ts';
 import { ApiClient } from '../net/api-client.ts';
 import { BaseRequestController } from '../ui/controllers/base-request-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { showSnackbar } from '../ui/snackbar-store.ts';
+import { TextEditingController } from '../ui/text-field/text-editing-controller.ts';
 
 export const FEEDBACK_PATH = '/feedback';
 export const FEEDBACK_MAX_LENGTH = 240;

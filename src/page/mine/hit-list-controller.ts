@@ -2,10 +2,10 @@ import type { LocalDb } from '../data/local-db.ts';
 import { localDb } from '../data/local-db.ts';
 import type { VodHitCollection } from '../data/local-db-collections.ts';
 import type { VodRecord } from '../data/local-db-records.ts';
+import { readLocalPage } from '../data/local-record-pages.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';
-import { readLocalPage } from './local-record-pages.ts';
 
 type HitScene = 'favorite' | 'thumb_up' | 'thumb_down';
 

@@ -1,8 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { log } from '../app/log.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
 import { writeClipboardText } from '../platform/clipboard.ts';
+import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { showAppToast } from '../ui/toast-store.ts';
@@ -53,7 +54,7 @@ export class MineController extends LayerController {
   /** Started without waiting (the first show, a tap on the tab): a failed read keeps the old strip. */
   reloadInBackground(): void {
     this.loadRecentHistory().catch((err: unknown) => {
-      log(`MineController: history read failed: ${err instanceof Error ? err.message : String(err)}`);
+      log(`MineController: history read failed: ${describeError(err)}`);
     });
   }
 

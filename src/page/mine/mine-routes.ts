@@ -23,34 +23,33 @@ function openHistoryVideo(args: VodRouteArgs): void {
 }
 
 /** "/history", "/hits", "/feedback" and "/notification", each with its controller made on first lookup. */
-export const mineRoutes: Readonly<Record<'history' | 'hits' | 'feedback' | 'notification', RouteDefinition>> =
+export const mineRoutes: readonly RouteDefinition[] = [
   {
-    history: {
-      name: '/history',
-      page: WatchHistoryPage,
-      binding: (scope) =>
-        scope.lazyPut(
-          WatchHistoryController,
-          () => new WatchHistoryController({ openVideo: openHistoryVideo }),
-        ),
-    },
-    hits: {
-      name: '/hits',
-      page: HitListPage,
-      binding: (scope) => scope.lazyPut(HitListController, (s) => new HitListController({ args: s.args })),
-    },
-    feedback: {
-      name: '/feedback',
-      page: FeedbackPage,
-      binding: (scope) =>
-        scope.lazyPut(
-          FeedbackController,
-          () => new FeedbackController({ closePage: () => appShell().navigator.back() }),
-        ),
-    },
-    notification: {
-      name: '/notification',
-      page: NoticePage,
-      binding: (scope) => scope.lazyPut(NoticeController, () => new NoticeController()),
-    },
-  };
+    name: '/history',
+    page: WatchHistoryPage,
+    binding: (scope) =>
+      scope.lazyPut(
+        WatchHistoryController,
+        () => new WatchHistoryController({ openVideo: openHistoryVideo }),
+      ),
+  },
+  {
+    name: '/hits',
+    page: HitListPage,
+    binding: (scope) => scope.lazyPut(HitListController, (s) => new HitListController({ args: s.args })),
+  },
+  {
+    name: '/feedback',
+    page: FeedbackPage,
+    binding: (scope) =>
+      scope.lazyPut(
+        FeedbackController,
+        () => new FeedbackController({ closePage: () => appShell().navigator.back() }),
+      ),
+  },
+  {
+    name: '/notification',
+    page: NoticePage,
+    binding: (scope) => scope.lazyPut(NoticeController, () => new NoticeController()),
+  },
+];

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import type { VodHistoryRecord } from '../data/local-db-records.ts';
+import { readLocalPage } from '../data/local-record-pages.ts';
 import { recordToVod } from '../data/models/record-to-vod.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';
 import type { VodRouteArgs } from '../ui/vod/vod-navigation.ts';
-import { readLocalPage } from './local-record-pages.ts';
 
 export interface WatchHistoryDeps {
   readonly db?: () => LocalDb;

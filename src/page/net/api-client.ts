@@ -1,7 +1,7 @@
-import { log } from '../app/log.ts';
+import { describeNamedError } from '../../channels/describe-error.ts';
 import { defaultKvStore } from '../data/kv-store.ts';
 import { httpRequest } from '../platform/http.ts';
-import { showAppToast } from '../ui/toast-store.ts';
+import { log } from '../platform/log.ts';
 import { ApiInterceptor, type TokenStore } from './api-interceptor.ts';
 import { ApiPipeline, type HttpSend } from './api-pipeline.ts';
 import { type ApiRequestData, ApiRequestError } from './api-request.ts';
@@ -38,7 +38,8 @@ export interface ApiClientDeps {
   readonly ensureToken: () => Promise<void>;
   readonly currentToken: () => string;
   readonly send?: HttpSend;
-  readonly toast?: (message: string) => void;
+  /** Shows the envelope's message; start-up passes the app's toast. */
+  readonly toast: (message: string) => void;
   readonly log?: (line: string) => void;
   /** Connect, send and receive timeout, each; 6 s. */
   readonly timeoutMs?: number;
@@ -82,7 +83,7 @@ export class ApiClient {
 
   constructor(deps: ApiClientDeps) {
     this.apiBase = deps.apiBase;
-    this.toast = deps.toast ?? showAppToast;
+    this.toast = deps.toast;
     this.log = deps.log ?? log;
     this.baseHeaders.set('content-type', 'application/json');
     this.baseHeaders.set('accept', 'application/json');
@@ -146,7 +147,7 @@ export class ApiClient {
       }
       return checkKind(envelope.data, expect ?? 'any') as ApiData<K>;
     } catch (err) {
-      this.log(`Request error: ${describeError(err)}`);
+      this.log(`Request error: ${describeRequestError(err)}`);
       return null;
     } finally {
       // Only this request's own entry: a newer request on the path must stay cancellable.
@@ -192,8 +193,6 @@ function checkKind(data: JsonValue, kind: ApiDataKind): JsonValue {
   return data;
 }
 
-function describeError(err: unknown): string {
-  if (err instanceof ApiRequestError) return describeFailure(err.failure);
-  if (err instanceof Error) return `${err.name}: ${err.message}`;
-  return String(err);
+function describeRequestError(err: unknown): string {
+  return err instanceof ApiRequestError ? describeFailure(err.failure) : describeNamedError(err);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installBuildConstants } from '../app/build-constants.ts';
+import { installBuildConstants } from '../platform/build-constants.ts';
 import { apiKey } from './api-key.ts';
 
 describe('apiKey', () => {

@@ -1,4 +1,4 @@
-import { buildConstants } from '../app/build-constants.ts';
+import { buildConstants } from '../platform/build-constants.ts';
 
 let cached: string | null = null;
 

@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import type { HttpRequest, HttpResult } from '../../channels/http.ts';
 import { type ApiReply, ApiRequestError, type RequestOptions } from './api-request.ts';
 import type { NetworkFailure } from './network-error.ts';
@@ -85,7 +86,7 @@ export class ApiPipeline {
 /** Anything thrown inside the pipeline becomes its error type; a thrown non-request error is 'other'. */
 function asRequestError(thrown: unknown, options: RequestOptions): ApiRequestError {
   if (thrown instanceof ApiRequestError) return thrown;
-  const message = thrown instanceof Error ? thrown.message : String(thrown);
+  const message = describeError(thrown);
   const format = thrown instanceof Error && FORMAT_ERRORS.has(thrown.name);
   return new ApiRequestError({ kind: 'other', message, format }, options);
 }

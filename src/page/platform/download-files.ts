@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import {
   type DownloadFileEntry,
   type DownloadFilesResult,
@@ -11,7 +12,7 @@ async function call<T>(work: () => Promise<DownloadFilesResult<T>>): Promise<Dow
   try {
     return await work();
   } catch (err) {
-    return { ok: false, message: err instanceof Error ? err.message : String(err) };
+    return { ok: false, message: describeError(err) };
   }
 }
 

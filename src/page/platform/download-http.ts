@@ -1,4 +1,5 @@
 import type { Subscription } from '../../channels/contract.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import {
   type DownloadFailure,
   type DownloadFileResult,
@@ -15,7 +16,7 @@ const cancelled: DownloadFailure = { ok: false, kind: 'cancelled', message: 'can
 
 function lost(err: unknown, signal: AbortSignal | undefined): DownloadFailure {
   if (signal?.aborted || (err instanceof Error && err.name === 'AbortError')) return cancelled;
-  return { ok: false, kind: 'other', message: err instanceof Error ? err.message : String(err) };
+  return { ok: false, kind: 'other', message: describeError(err) };
 }
 
 /**

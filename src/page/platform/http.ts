@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import { type HttpRequest, type HttpResult, httpChannel } from '../../channels/http.ts';
 import { channel } from './bridge.ts';
 
@@ -13,6 +14,6 @@ export async function httpRequest(req: HttpRequest, signal?: AbortSignal): Promi
     if (signal?.aborted || (err instanceof Error && err.name === 'AbortError')) {
       return { ok: false, kind: 'cancelled', message: 'cancelled' };
     }
-    return { ok: false, kind: 'other', message: err instanceof Error ? err.message : String(err) };
+    return { ok: false, kind: 'other', message: describeError(err) };
   }
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import { intentChannel, PLATFORM_ERROR } from '../../channels/intent.ts';
 import { channel } from './bridge.ts';
 
@@ -32,7 +33,7 @@ export async function autoRotateEnabled(log: Log): Promise<boolean> {
   try {
     return (await channel(intentChannel).isAutoRotateEnabled(null)) === true;
   } catch (err) {
-    log(`Failed to get Android AutoRotateState: '${err instanceof Error ? err.message : String(err)}'.`);
+    log(`Failed to get Android AutoRotateState: '${describeError(err)}'.`);
     return false;
   }
 }

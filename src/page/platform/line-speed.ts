@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import {
   type LineSpeedMeasureArg,
   type LineSpeedResult,
@@ -13,6 +14,6 @@ export async function measureLineSpeed(
   try {
     return await channel(lineSpeedChannel).measure(arg, { signal });
   } catch (err) {
-    return { latencyMs: -1, bytes: 0, failure: err instanceof Error ? err.message : String(err) };
+    return { latencyMs: -1, bytes: 0, failure: describeError(err) };
   }
 }

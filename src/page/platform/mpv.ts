@@ -8,6 +8,9 @@ import {
   type MpvValue,
   mpvChannel,
 } from '../../channels/mpv.ts';
+import { channel } from './bridge.ts';
+import { openStreamedFrames } from './frame-stream.ts';
+import { type ScreenshotResult, saveScreenshot } from './gallery.ts';
 import type {
   DurationMs,
   FrameStream,
@@ -15,10 +18,7 @@ import type {
   StreamSubscription,
   ValueStream,
   VideoFrame,
-} from '../player/player-engine.ts';
-import { channel } from './bridge.ts';
-import { openStreamedFrames } from './frame-stream.ts';
-import { type ScreenshotResult, saveScreenshot } from './gallery.ts';
+} from './mpv-streams.ts';
 
 type MpvClient = ChannelClient<typeof mpvChannel>;
 

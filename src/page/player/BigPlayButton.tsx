@@ -26,7 +26,7 @@ export const BigPlayButton = observer(function BigPlayButton({
         onClick={() => void c.showControlsAndPlay()}
         style={{ pointerEvents: 'auto', background: 'none', border: 0, padding: 8, cursor: 'pointer' }}
       >
-        <PlayerIcon name="play" size={48} />
+        <PlayerIcon glyph="play" size={48} />
       </button>
     </CentredLayer>
   );

@@ -32,7 +32,7 @@ export const CompactTopBar = observer(function CompactTopBar({ c }: { c: PlayerC
         c={c}
         testId="overflow-menu"
         label="更多"
-        trigger={<PlayerIcon name="more" size={20} />}
+        trigger={<PlayerIcon glyph="more" size={20} />}
         entries={[
           { label: '视频比例', submenu: fitEntries(c) },
           { label: '倍速', submenu: rateEntries(c) },

@@ -40,19 +40,19 @@ export const IndicatorChips = observer(function IndicatorChips({ c }: { c: Playe
       {c.boostLabel && (
         <Chip
           id="boost"
-          icon={<PlayerIcon name="speed" size={18} />}
+          icon={<PlayerIcon glyph="speed" size={18} />}
           text={boostChipText(c.pressRate, c.savedRate)}
         />
       )}
       {c.brightnessLabel && (
         <Chip
           id="brightness"
-          icon={<PlayerIcon name="sun" size={18} />}
+          icon={<PlayerIcon glyph="sun" size={18} />}
           text={brightnessChipText(c.brightness)}
         />
       )}
       {c.volumeLabel && (
-        <Chip id="volume" icon={<PlayerIcon name="speaker" size={18} />} text={volumeChipText(c.volume)} />
+        <Chip id="volume" icon={<PlayerIcon glyph="speaker" size={18} />} text={volumeChipText(c.volume)} />
       )}
     </>
   );

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useScreenSize } from '../ui/use-screen-size.ts';
 import { BigPlayButton } from './BigPlayButton.tsx';
 import { CentredLayer } from './CentredLayer.tsx';
 import { CompactPlayerOverlay } from './CompactPlayerOverlay.tsx';
@@ -10,7 +11,6 @@ import { usePlayerController } from './player-context.ts';
 import type { PlayerController } from './player-controller.ts';
 import { installPlayerKeys } from './player-keys.ts';
 import { ThinProgressBar } from './ThinProgressBar.tsx';
-import { useScreenSize } from './use-screen-size.ts';
 import { type VideoFit, VideoSurface } from './VideoSurface.tsx';
 import { WidePlayerOverlay } from './WidePlayerOverlay.tsx';
 

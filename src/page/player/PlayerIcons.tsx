@@ -1,4 +1,4 @@
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from '../ui/icons/glyph-icon.tsx';
 
 /** The player's own glyphs, 24 × 24 outlines drawn in the given colour. */
 const PATHS = {
@@ -61,22 +61,12 @@ export function PlayerIconButton({
         flex: 'none',
       }}
     >
-      <PlayerIcon name={name} size={size} />
+      <PlayerIcon glyph={name} size={size} />
     </button>
   );
 }
 
-export function PlayerIcon({
-  name,
-  size,
-  color = '#fff',
-}: {
-  name: PlayerIconName;
-  size: number;
-  color?: string;
-}) {
-  return <GlyphSvg name={name} d={PATHS[name]} size={size} color={color} />;
-}
+export const PlayerIcon = glyphIcon(PATHS, { color: '#fff' });
 
 /** The back button of both top bars. */
 export function PlayerBackButton({ onBack }: { onBack: () => void }) {

@@ -52,7 +52,7 @@ export const PlayerLoadingView = observer(function PlayerLoadingView() {
           cursor: 'pointer',
         }}
       >
-        <PlayerIcon name="back" size={20} />
+        <PlayerIcon glyph="back" size={20} />
       </button>
     </div>
   );

@@ -54,7 +54,7 @@ export const SkipForwardButton = observer(function SkipForwardButton({
           longPressed.current = false;
         }}
       >
-        <PlayerIcon name="skipForward" size={iconSize} />
+        <PlayerIcon glyph="skipForward" size={iconSize} />
       </button>
     </Tooltip>
   );

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { isLargeScreenSize } from '../ui/format-screen.ts';
 import { formatDuration } from '../ui/format-time.ts';
+import { useScreenSize } from '../ui/use-screen-size.ts';
 import { barInsets } from './bar-insets.ts';
 import { PlayerIconButton } from './PlayerIcons.tsx';
 import { PlayerMenuButton } from './PlayerMenuButton.tsx';
@@ -8,7 +9,6 @@ import { fitShortLabel, rateButtonLabel } from './player-choices.ts';
 import type { PlayerController } from './player-controller.ts';
 import { fitEntries, rateEntries } from './player-menu-entries.ts';
 import { SeekBar, TIME_TEXT_STYLE } from './SeekBar.tsx';
-import { useScreenSize } from './use-screen-size.ts';
 
 const TEXT_BUTTON = {
   background: 'none',

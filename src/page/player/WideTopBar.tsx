@@ -43,7 +43,7 @@ export const WideTopBar = observer(function WideTopBar({ c }: { c: PlayerControl
           c={c}
           testId="overflow-menu"
           label="更多"
-          trigger={<PlayerIcon name="more" size={20} />}
+          trigger={<PlayerIcon glyph="more" size={20} />}
           entries={overflow}
         />
       )}

@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import { desktopAccelerometer } from '../platform/accelerometer.ts';
 import { androidSdkVersion, autoRotateEnabled, isInMultiWindowMode } from '../platform/intent.ts';
 import { appOrientation } from '../platform/orientation.ts';
@@ -10,7 +11,7 @@ const orDefault = async <T>(ask: () => Promise<T>, fallback: T, log: (line: stri
   try {
     return await ask();
   } catch (err) {
-    log(err instanceof Error ? err.message : String(err));
+    log(describeError(err));
     return fallback;
   }
 };

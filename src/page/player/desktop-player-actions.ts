@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { describeError } from '../app/log.ts';
+import { describeNamedError } from '../../channels/describe-error.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
 /** One arrow key's seek and one arrow key's (or wheel notch's) volume step. */
@@ -110,7 +110,7 @@ export class DesktopPlayerActions {
       this.seekChipTimer = null;
       this.setKeySeek(null);
     }, KEY_CHIP_MS);
-    engine.seekTo(to).catch((err: unknown) => this.log(describeError(err)));
+    engine.seekTo(to).catch((err: unknown) => this.log(describeNamedError(err)));
   }
 
   changeVolume(points: number): void {

@@ -1,3 +1,4 @@
+import { describeNamedError } from '../../channels/describe-error.ts';
 import type { AccelerometerSource } from '../platform/accelerometer.ts';
 import type { PreferredOrientation } from '../platform/orientation.ts';
 import type { SystemUi } from '../platform/system-ui.ts';
@@ -20,7 +21,7 @@ export interface FullscreenPlatform {
 const ALL: readonly PreferredOrientation[] = ['portraitUp', 'landscapeLeft', 'landscapeRight'];
 
 const trace = (err: unknown) =>
-  `${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}  ${err instanceof Error ? (err.stack ?? '') : ''}`;
+  `${describeNamedError(err)}  ${err instanceof Error ? (err.stack ?? '') : ''}`;
 
 /** Entering and leaving the two fullscreen modes, and the orientations they pin. */
 export class FullscreenModes {

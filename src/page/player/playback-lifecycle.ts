@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import type { AppLifecycleState } from '../platform/app-lifecycle.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
@@ -26,7 +27,7 @@ export class PlaybackLifecycleHandler {
         this.timer = null;
         this.engine()
           ?.play()
-          .catch((err: unknown) => this.log(err instanceof Error ? err.message : String(err)));
+          .catch((err: unknown) => this.log(describeError(err)));
       }, RESUME_DELAY_MS);
     }
   }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, when } from 'mobx';
-import { log as appLog, describeError } from '../app/log.ts';
+import { describeNamedError as describeError } from '../../channels/describe-error.ts';
 import type { KvStore } from '../data/kv-store.ts';
 import {
   getPlayerAspectRatioType,
@@ -12,6 +12,7 @@ import {
 } from '../data/setting-store.ts';
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
 import { ExternalPlayer } from '../platform/intent.ts';
+import { log as appLog } from '../platform/log.ts';
 import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { showAppToast } from '../ui/toast-store.ts';

@@ -1,8 +1,8 @@
-import { log } from '../app/log.ts';
 import { defaultKvStore } from '../data/kv-store.ts';
 import { settingStore } from '../data/setting-store.ts';
 import { desktopUserAgent } from '../net/desktop-user-agent.ts';
 import { androidSdkVersion } from '../platform/intent.ts';
+import { log } from '../platform/log.ts';
 import { MpvPlayerClient, temporaryDirectoryPath } from '../platform/mpv.ts';
 import { createMpvEngine, readMpvEngineSettings } from './mpv-player-engine.ts';
 import type { PlayerEngine } from './player-engine.ts';

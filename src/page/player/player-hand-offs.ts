@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
 export const SCREENSHOT_SAVED = '截图保存到相册成功';
@@ -27,7 +28,7 @@ export async function takeScreenshot(engine: PlayerEngine | null, deps: HandOffD
   try {
     result = await engine.saveScreenshot(screenshotName(deps.now()));
   } catch (err) {
-    result = { kind: 'failed', message: err instanceof Error ? err.message : String(err) };
+    result = { kind: 'failed', message: describeError(err) };
   }
   if (result.kind === 'noFrame') deps.toast(SCREENSHOT_NO_FRAME);
   else if (result.kind === 'saved') deps.toast(SCREENSHOT_SAVED);

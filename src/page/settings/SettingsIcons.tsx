@@ -1,4 +1,4 @@
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from '../ui/icons/glyph-icon.tsx';
 
 // Outline glyphs of the settings pages, drawn for this app in a 24 × 24 box.
 const PATHS = {
@@ -34,14 +34,4 @@ const PATHS = {
 
 export type SettingsGlyph = keyof typeof PATHS;
 
-export function SettingsIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-}: {
-  glyph: SettingsGlyph;
-  size?: number;
-  color?: string;
-}) {
-  return <GlyphSvg name={glyph} d={PATHS[glyph]} size={size} color={color} />;
-}
+export const SettingsIcon = glyphIcon(PATHS);

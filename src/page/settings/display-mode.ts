@@ -1,6 +1,7 @@
-import { log } from '../app/log.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import { getDisplayMode, settingStore } from '../data/setting-store.ts';
 import { type DisplayModeInfo, type DisplayModeService, hostDisplayModes } from '../platform/display.ts';
+import { log } from '../platform/log.ts';
 
 export type DisplayMode = DisplayModeInfo;
 
@@ -22,8 +23,6 @@ export function readPreferredDisplayMode(modes: readonly DisplayMode[], stored: 
   return modes.find((m) => displayModeText(m) === stored) ?? AUTOMATIC_MODE;
 }
 
-const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
 /** Start-up: asks for the stored mode again; failures are only logged. */
 export async function applyPreferredDisplayMode(
   service: DisplayModeService = hostDisplayModes,
@@ -34,6 +33,6 @@ export async function applyPreferredDisplayMode(
     const modes = await service.supportedModes();
     await service.setPreferredMode(readPreferredDisplayMode(modes, stored()).id);
   } catch (err) {
-    write(`set display mode failed ${describe(err)}`);
+    write(`set display mode failed ${describeError(err)}`);
   }
 }

@@ -4,13 +4,13 @@ import { useEffect, useRef } from 'react';
 import type { EpisodeModel } from '../data/models/episode-model.ts';
 import { cubic } from '../ui/anim/cubic-curve.ts';
 import { ScrollController } from '../ui/controllers/scroll-controller.ts';
+import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { bottomSheets } from '../ui/sheet/bottom-sheet-store.ts';
 import { EpisodeChip } from './EpisodeChip.tsx';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
-import { latencyColour } from './LineEpisodeSection.tsx';
+import { latencyColour } from './line-latency.ts';
 import { episodesOfLine } from './line-preselection.ts';
 import { axisTarget, ListObserver } from './list-observer.ts';
-import { VideoIcon } from './VideoIcon.tsx';
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const LIST_CURVE = cubic(0.25, 0.1, 0.25, 1.0);
@@ -178,7 +178,7 @@ export const AllLinesList = observer(function AllLinesList({ sheet }: { sheet: E
                     justifyContent: 'center',
                   }}
                 >
-                  <VideoIcon name="chevronRight" size={16} />
+                  <VideoIcon glyph="chevronRight" size={16} />
                 </Box>
               </Box>
             </Box>

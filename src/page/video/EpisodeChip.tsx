@@ -1,8 +1,8 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import type { Ref } from 'react';
+import { PlayingMark, VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { clampedText } from '../ui/text-clamp.ts';
 import { themeRole } from '../ui/theme-roles.ts';
-import { PlayingMark, VideoIcon } from './VideoIcon.tsx';
 
 export interface EpisodeChipProps {
   name: string;
@@ -81,7 +81,7 @@ export function EpisodeChip({
       </Typography>
       {downloaded && (
         <Box sx={{ position: 'absolute', top: 2, right: 2 }} data-testid="episode-chip-downloaded">
-          <VideoIcon name="downloaded" size={14} />
+          <VideoIcon glyph="downloaded" size={14} />
         </Box>
       )}
     </Box>
@@ -159,7 +159,7 @@ export function SelectableEpisodeChip({
       </Typography>
       {(selected || downloaded) && (
         <Box sx={{ position: 'absolute', top: 2, right: 2 }}>
-          <VideoIcon name="checkCircle" size={14} color={selected ? primary : theme.palette.text.primary} />
+          <VideoIcon glyph="checkCircle" size={14} color={selected ? primary : theme.palette.text.primary} />
         </Box>
       )}
     </Box>

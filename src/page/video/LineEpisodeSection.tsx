@@ -3,25 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { cubicCss } from '../ui/anim/cubic-curve.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
+import { PlayingMark, VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { showAppBottomSheet } from '../ui/sheet/bottom-sheet-store.ts';
 import { EpisodeChip } from './EpisodeChip.tsx';
 import { EpisodeSheetBody, EpisodeSheetTitle } from './EpisodeSheet.tsx';
 import { EPISODE_PAGE_SIZE, episodeRangeText } from './episode-paging.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
-import { LATENCY_COLOURS, type LineLatency, latencyTone } from './line-latency.ts';
+import { type LineLatency, latencyColour } from './line-latency.ts';
 import { axisTarget } from './list-observer.ts';
-import { PlayingMark, VideoIcon } from './VideoIcon.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
 
 const CHIP_PITCH = 92;
 const CHIP_WIDTH = 84;
 const REORDER = `left 250ms ${cubicCss(0.785, 0.135, 0.15, 0.86)}`;
-
-export function latencyColour(latency: number, normal: string): string {
-  const tone = latencyTone(latency);
-  return tone === 'normal' ? normal : LATENCY_COLOURS[tone];
-}
 
 /** Opens the sheet of every episode and line at the info tab's top edge. */
 export function openEpisodeSheet(detail: VideoDetailController, sheet: EpisodeSheetController): void {
@@ -206,7 +201,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
         <Typography sx={{ fontSize: 16, fontWeight: 500 }}>线路</Typography>
         <PressScaleButton onTap={() => void detail.testLines({ onlyUntested: false })}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: 'text.primary' }}>
-            <VideoIcon name="speed" size={16} />
+            <VideoIcon glyph="speed" size={16} />
             <Typography component="span" sx={{ fontSize: 14 }}>
               测速{' '}
             </Typography>
@@ -249,7 +244,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
             cursor: 'pointer',
           }}
         >
-          <VideoIcon name="locate" size={16} />
+          <VideoIcon glyph="locate" size={16} />
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box
@@ -260,7 +255,7 @@ export const LineEpisodeSection = observer(function LineEpisodeSection({
           sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <Typography component="span" sx={{ fontSize: 14 }}>{`共${count}集`}</Typography>
-          <VideoIcon name="chevronRight" size={18} />
+          <VideoIcon glyph="chevronRight" size={18} />
         </Box>
       </Box>
       <Box sx={{ mt: '6px' }}>

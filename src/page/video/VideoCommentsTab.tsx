@@ -6,13 +6,13 @@ import type { CommentModel } from '../data/models/comment-model.ts';
 import { ExpandableText } from '../ui/comment/ExpandableText.tsx';
 import { formatRelativeTime } from '../ui/format-time.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
+import { VideoIcon } from '../ui/icons/VideoIcon.tsx';
 import { PagedListView } from '../ui/paging/PagedListView.tsx';
 import { pagedItemDelegate } from '../ui/paging/paged-item-delegate.ts';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
 import { COMMENT_MAX_CHARS, COMMENT_WARN_CHARS, commentLength } from './comment-length.ts';
-import { VideoIcon } from './VideoIcon.tsx';
 import {
   type CommentHitKind,
   commentRebuildId,
@@ -47,7 +47,7 @@ const Vote = observer(function Vote({
         data-voted={voted}
         sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: colour }}
       >
-        <VideoIcon name={up ? 'thumbUp' : 'thumbDown'} size={16} color={colour} />
+        <VideoIcon glyph={up ? 'thumbUp' : 'thumbDown'} size={16} color={colour} />
         <Typography component="span" data-testid="comment-vote-count" sx={{ fontSize: 12, color: colour }}>
           {up ? comment.thumbUpCnt : comment.thumbDownCnt}
         </Typography>
@@ -125,7 +125,7 @@ const Header = observer(function Header({ ctrl }: { ctrl: VideoCommentController
         }}
         sx={{ display: 'flex', alignItems: 'center', gap: '2px', cursor: 'pointer', color: 'text.secondary' }}
       >
-        <VideoIcon name="sort" size={14} />
+        <VideoIcon glyph="sort" size={14} />
         <Typography component="span" sx={{ fontSize: 12 }}>
           {hot ? '按热度' : '按时间'}
         </Typography>
@@ -205,7 +205,7 @@ const InputBar = observer(function InputBar({ ctrl }: { ctrl: VideoCommentContro
                     onClick={() => ctrl.clearInput()}
                     sx={{ p: '2px' }}
                   >
-                    <VideoIcon name="clear" size={16} />
+                    <VideoIcon glyph="clear" size={16} />
                   </IconButton>
                 )}
               </InputAdornment>
@@ -221,7 +221,7 @@ const InputBar = observer(function InputBar({ ctrl }: { ctrl: VideoCommentContro
         onClick={() => void ctrl.postComment()}
         sx={{ color: 'primary.main', flex: 'none' }}
       >
-        <VideoIcon name="send" size={22} />
+        <VideoIcon glyph="send" size={22} />
       </IconButton>
     </Box>
   );

@@ -5,6 +5,7 @@ import type { VodHitState } from '../data/models/vod-hit-state.ts';
 import { openDownloadPicker } from '../download/DownloadEpisodePicker.tsx';
 import type { DownloadEpisodePickerController } from '../download/download-episode-picker-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
+import { VideoIcon, type VideoIconName } from '../ui/icons/VideoIcon.tsx';
 import { PressScaleButton } from '../ui/press/PressScaleButton.tsx';
 import { PullToRefresh } from '../ui/refresh/PullToRefresh.tsx';
 import { clampedText } from '../ui/text-clamp.ts';
@@ -13,7 +14,6 @@ import { MEDIA_MAX_WIDTH } from '../ui/wide-window.ts';
 import type { EpisodeSheetController } from './episode-sheet-controller.ts';
 import { LineEpisodeSection } from './LineEpisodeSection.tsx';
 import { relatedGridLayout } from './related-grid-layout.ts';
-import { VideoIcon, type VideoIconName } from './VideoIcon.tsx';
 import { openIntroSheet } from './VideoIntroSheet.tsx';
 import type { VideoDetailController } from './video-detail-controller.ts';
 import { HIT_REBUILD_IDS, hitLabel, type VodHitKind } from './vod-hits.ts';
@@ -96,7 +96,7 @@ function MarkCell({
           color,
         }}
       >
-        <VideoIcon name={icon} size={20} />
+        <VideoIcon glyph={icon} size={20} />
         <Typography
           component="span"
           sx={labelColor === undefined ? { fontSize: 12 } : { fontSize: 12, color: labelColor }}
@@ -253,7 +253,7 @@ export const VideoInfoTab = observer(function VideoInfoTab({
                   <Typography component="span" sx={{ fontSize: 14 }}>
                     简介
                   </Typography>
-                  <VideoIcon name="chevronRight" size={16} />
+                  <VideoIcon glyph="chevronRight" size={16} />
                 </Box>
               </Placeholder>
             </Box>

@@ -59,3 +59,9 @@ export const LATENCY_COLOURS: Readonly<Record<Exclude<LatencyTone, 'normal'>, st
   fast: 'rgb(46, 197, 51)',
   slow: 'rgb(236, 151, 31)',
 };
+
+/** The colour a latency is written in; `normal` for a line of ordinary speed. */
+export function latencyColour(latency: number, normal: string): string {
+  const tone = latencyTone(latency);
+  return tone === 'normal' ? normal : LATENCY_COLOURS[tone];
+}

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
+import { describeNamedError } from '../../channels/describe-error.ts';
 import type { LineSpeedMeasureArg, LineSpeedResult } from '../../channels/line-speed.ts';
-import { describeError, log } from '../app/log.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import {
   getSpeedTestConcurrency,
@@ -12,6 +12,7 @@ import {
 import { ApiClient } from '../net/api-client.ts';
 import { apiPost } from '../net/api-post.ts';
 import { measureLineSpeed } from '../platform/line-speed.ts';
+import { log } from '../platform/log.ts';
 import { type LineLatency, lineSpeedKey, sortLineLatencies } from './line-latency.ts';
 import { siteLines } from './resolve-play-url.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';
@@ -118,7 +119,7 @@ export class LineSpeedTest {
       const hours = getSpeedTestTTL(this.settings());
       this.defaultStore().setInt(lineSpeedKey(entry.line), r, { expireSeconds: hours * 3600 });
     } catch (err) {
-      log(`LineSpeed: result of ${entry.line} not cached: ${describeError(err)}`);
+      log(`LineSpeed: result of ${entry.line} not cached: ${describeNamedError(err)}`);
     }
   }
 
@@ -150,7 +151,7 @@ export class LineSpeedTest {
     try {
       await apiPost(this.api(), speedReportPath(detail.vod.id), { data: { data } });
     } catch (err) {
-      log(`上报失败: ${describeError(err)}`);
+      log(`上报失败: ${describeNamedError(err)}`);
     }
   }
 }

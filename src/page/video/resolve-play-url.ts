@@ -1,7 +1,7 @@
-import { log } from '../app/log.ts';
 import { ApiClient } from '../net/api-client.ts';
 import { apiPost } from '../net/api-post.ts';
 import { JsonObject } from '../net/json-value.ts';
+import { log } from '../platform/log.ts';
 
 /** Lines whose episode URLs the server has to turn into a playable address first. */
 export const siteLines: ReadonlySet<string> = new Set(['qq', 'qiyi', 'youku', 'mgtv', 'bilibili', 'rrmj']);

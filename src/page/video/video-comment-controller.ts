@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { TextEditingController } from '../browse/search/text-editing-controller.ts';
 import { decodeObjectList } from '../data/json-read.ts';
 import { CommentHitState, CommentModel } from '../data/models/comment-model.ts';
 import { ApiClient } from '../net/api-client.ts';
@@ -8,6 +7,7 @@ import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
 import { PagingController } from '../ui/paging/paging-controller.ts';
+import { TextEditingController } from '../ui/text-field/text-editing-controller.ts';
 import { limitComment } from './comment-length.ts';
 import { RebuildSignals } from './rebuild-signals.ts';
 import type { VideoDetailController } from './video-detail-controller.ts';

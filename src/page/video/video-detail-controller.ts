@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeError, log } from '../app/log.ts';
+import { describeNamedError as describeError } from '../../channels/describe-error.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import {
@@ -18,6 +18,7 @@ import {
 } from '../data/setting-store.ts';
 import { ApiClient, type ApiData } from '../net/api-client.ts';
 import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
+import { log } from '../platform/log.ts';
 import { ControlsAnimation, SlideAnimation } from '../player/controls-animation.ts';
 import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
 import type { EpisodePanelHost, PlayerController } from '../player/player-controller.ts';

@@ -1,7 +1,7 @@
+import { BackgroundDownloadService } from '../../background/background-download-service.ts';
 import { DownloadService } from '../../download/download-service.ts';
-import { BackgroundDownloadService } from '../../service/background-download-service.ts';
+import { log } from '../../platform/log.ts';
 import { applyPreferredDisplayMode } from '../../settings/display-mode.ts';
-import { log } from '../log.ts';
 import type { RouteBinding } from '../navigator/route-definition.ts';
 import { appShell } from '../running-shell.ts';
 import { createAppService } from '../service/app-service-factory.ts';

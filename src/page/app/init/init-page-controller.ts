@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { describeError } from '../log.ts';
 
 export const INIT_DOTS_MS = 500;
 export const INIT_TEXT = '线路优化中';
@@ -35,7 +35,7 @@ export class InitPageController implements Controller {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describeError(err)}`));
+    this.startUp().catch((err: unknown) => this.log(`start-up failed ${describeNamedError(err)}`));
   }
 
   onClose(): void {

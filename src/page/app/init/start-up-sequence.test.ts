@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadService } from '../../download/download-service.ts';
 import { AppNavigator } from '../navigator/app-navigator.ts';
 import type { RouteDefinition } from '../navigator/route-definition.ts';
-import { AppService, type InitialRoute } from '../service/app-service.ts';
+import { AppService } from '../service/app-service.ts';
+import type { InitialRoute } from '../service/app-service-types.ts';
 import { InitPageController } from './init-page-controller.ts';
 import { runStartUp, type StartUpDeps } from './start-up-sequence.ts';
 

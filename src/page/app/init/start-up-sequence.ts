@@ -1,5 +1,5 @@
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import { DownloadService } from '../../download/download-service.ts';
-import { describeError } from '../log.ts';
 import type { ControllerScope } from '../navigator/controller-scope.ts';
 import { AppService } from '../service/app-service.ts';
 
@@ -24,10 +24,10 @@ export async function runStartUp(deps: StartUpDeps): Promise<void> {
   try {
     service = deps.appScope.put(AppService, () => deps.createAppService());
     await service.selectApiLine();
-    service.loadTypes().catch((err: unknown) => deps.log(`load types failed ${describeError(err)}`));
+    service.loadTypes().catch((err: unknown) => deps.log(`load types failed ${describeNamedError(err)}`));
     deps
       .applyPreferredDisplayMode()
-      .catch((err: unknown) => deps.log(`apply display mode failed ${describeError(err)}`));
+      .catch((err: unknown) => deps.log(`apply display mode failed ${describeNamedError(err)}`));
     deps.appScope.put(DownloadService, () => deps.createDownloadService());
   } catch (err) {
     failure = err;

@@ -1,5 +1,6 @@
+import { describeError } from '../../../channels/describe-error.ts';
+import { log } from '../../platform/log.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { log } from '../log.ts';
 
 /**
  * Closes controllers newest first, as they were made; one that fails to close is logged
@@ -15,7 +16,7 @@ export function closeNewestFirst(
     try {
       c.onClose();
     } catch (err) {
-      log(failureLine(c, err instanceof Error ? err.message : String(err)));
+      log(failureLine(c, describeError(err)));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log.ts';
+import { setLogSink } from '../../platform/log.ts';
 import { Disposers } from './disposers.ts';
 
 afterEach(() => vi.useRealTimers());

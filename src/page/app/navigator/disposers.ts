@@ -1,4 +1,5 @@
-import { log } from '../log.ts';
+import { describeError } from '../../../channels/describe-error.ts';
+import { log } from '../../platform/log.ts';
 
 /**
  * Everything a controller starts (listener, timer, reaction, subscription) is added here
@@ -49,7 +50,7 @@ export class Disposers {
       try {
         fns[i]?.();
       } catch (err) {
-        log(`Disposers: release failed: ${err instanceof Error ? err.message : String(err)}`);
+        log(`Disposers: release failed: ${describeError(err)}`);
       }
     }
   }

@@ -1,6 +1,7 @@
 import type { KvStore } from '../../data/kv-store.ts';
 import type { ApiClientDeps } from '../../net/api-client.ts';
-import { AppKeys, type AppService } from './app-service.ts';
+import type { AppService } from './app-service.ts';
+import { AppKeys } from './app-service-types.ts';
 
 export class RegistrationUnauthorizedError extends Error {
   override name = 'RegistrationUnauthorizedError';
@@ -14,7 +15,8 @@ export class RegistrationUnauthorizedError extends Error {
 export function apiClientDepsFor(
   service: AppService,
   store: KvStore,
-  extra: Pick<ApiClientDeps, 'log' | 'toast' | 'send' | 'timeoutMs' | 'retryDelayMs'> = {},
+  extra: Pick<ApiClientDeps, 'log' | 'toast'> &
+    Partial<Pick<ApiClientDeps, 'send' | 'timeoutMs' | 'retryDelayMs'>>,
   role: 'api' | 'registration' = 'api',
 ): ApiClientDeps {
   return {

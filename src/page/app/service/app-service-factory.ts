@@ -2,12 +2,12 @@ import { v7 as uuidv7 } from 'uuid';
 import { defaultKvStore } from '../../data/kv-store.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { apiKey } from '../../net/api-key.ts';
+import { buildConstants } from '../../platform/build-constants.ts';
 import { httpRequest } from '../../platform/http.ts';
+import { log } from '../../platform/log.ts';
 import { downloadUpdatePackage } from '../../platform/update.ts';
 import { setImageHost } from '../../ui/image/image-host.ts';
 import { showAppToast } from '../../ui/toast-store.ts';
-import { buildConstants } from '../build-constants.ts';
-import { log } from '../log.ts';
 import { presentUpdateDialog } from '../update/update-dialog-presenter.tsx';
 import { apiClientDepsFor } from './api-client-wiring.ts';
 import { AppService } from './app-service.ts';
@@ -23,7 +23,9 @@ export function createAppService(): AppService {
     send: httpRequest,
     api: () => ApiClient.instance,
     registrationApi: () => {
-      registration ??= new ApiClient(apiClientDepsFor(service, store, { log }, 'registration'));
+      registration ??= new ApiClient(
+        apiClientDepsFor(service, store, { log, toast: showAppToast }, 'registration'),
+      );
       return registration;
     },
     newInstallationId: () => uuidv7(),
@@ -33,6 +35,6 @@ export function createAppService(): AppService {
     showUpdateDialog: presentUpdateDialog,
     publishImageHost: setImageHost,
   });
-  ApiClient.provide(() => apiClientDepsFor(service, store, { log }));
+  ApiClient.provide(() => apiClientDepsFor(service, store, { log, toast: showAppToast }));
   return service;
 }

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { SubscribeHandlers, Subscription } from '../../../channels/contract.ts';
-import type { UpdateEvent } from '../../../channels/update.ts';
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import type { KvStore } from '../../data/kv-store.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
@@ -8,33 +7,19 @@ import { TypeModel } from '../../data/models/type-model.ts';
 import { type ApiClient, joinUrl } from '../../net/api-client.ts';
 import { apiPost } from '../../net/api-post.ts';
 import type { Controller } from '../../ui/controllers/layer-controller.ts';
-import { describeError } from '../log.ts';
+import {
+  AppKeys,
+  type InitialRoute,
+  type LineChoice,
+  type LineDefaults,
+  type UpdateDownloader,
+} from './app-service-types.ts';
 import { checkVersion } from './check-version.ts';
 import { selectApiLine } from './select-api-line.ts';
 import type { HttpSend } from './selection-client.ts';
 import type { UpdateInfo } from './update-info.ts';
 
-export type InitialRoute = '/splash' | '/layout';
-
-/** Keys of the default key-value store this service owns. */
-export const AppKeys = {
-  domains: 'domains',
-  apiUrl: 'api_url',
-  token: 'token',
-  uuid: 'uuid',
-} as const;
-
 export const UPDATE_FAILED_TOAST = '下载新版本失败了，请稍后重试';
-
-/** Where line selection starts from: the build's three URLs and the API key. */
-export interface LineDefaults {
-  readonly apiBase: string;
-  readonly imageHost: string;
-  readonly domainsUrl: string;
-  readonly apiKey: () => string;
-}
-
-export type UpdateDownloader = (url: string, handlers: SubscribeHandlers<UpdateEvent>) => Subscription;
 
 export interface AppServiceDeps {
   /** The default key-value store (per-key expiry on). */
@@ -56,13 +41,6 @@ export interface AppServiceDeps {
   readonly showUpdateDialog: (info: UpdateInfo, service: AppService) => void;
   /** Told the chosen image host once the line is chosen. */
   readonly publishImageHost?: (host: string) => void;
-}
-
-export interface LineChoice {
-  readonly apiBase: string;
-  readonly imageHost: string;
-  readonly shareUrl: string;
-  readonly openAd: OpenAdConfig;
 }
 
 /**
@@ -167,7 +145,7 @@ export class AppService implements Controller {
       this.token = text;
       this.deps.api().setAuthorization(text);
     } catch (err) {
-      log(`get token failed ${describeError(err)}`);
+      log(`get token failed ${describeNamedError(err)}`);
     }
   }
 
@@ -177,7 +155,7 @@ export class AppService implements Controller {
     const types = reply === null ? [] : decodeObjectList(reply, 'types', (o) => TypeModel.fromJson(o));
     this.types.splice(0, this.types.length, ...types);
     checkVersion(this, 1).catch((err: unknown) =>
-      this.deps.log(`check version failed ${describeError(err)}`),
+      this.deps.log(`check version failed ${describeNamedError(err)}`),
     );
   }
 

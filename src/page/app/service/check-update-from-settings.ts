@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { describeError } from '../log.ts';
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import type { AppService } from './app-service.ts';
 import { requestVersionInfo } from './check-version.ts';
 
@@ -27,7 +27,7 @@ export async function checkUpdateFromSettings(
     const info = await requestVersionInfo(service, 0);
     if (info && !info.needUpdate) service.deps.toast(ALREADY_LATEST_TOAST);
   } catch (err) {
-    service.deps.log(`check version failed ${describeError(err)}`);
+    service.deps.log(`check version failed ${describeNamedError(err)}`);
   } finally {
     runInAction(() => {
       controller.isCheckingUpdate = false;

@@ -1,9 +1,14 @@
+import { describeNamedError } from '../../../channels/describe-error.ts';
 import { readObjectOrEmpty, readOptText } from '../../data/json-read.ts';
 import { OpenAdConfig } from '../../data/models/open-ad-config-model.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
 import type { JsonObject } from '../../net/json-value.ts';
-import { describeError } from '../log.ts';
-import { AppKeys, type AppService, type InitialRoute, type LineChoice } from './app-service.ts';
+import {
+  AppKeys,
+  type InitialRoute,
+  type LineChoice,
+  type LineSelectionTarget,
+} from './app-service-types.ts';
 import { lineCandidates } from './domain-candidates.ts';
 import { raceApi } from './race-api.ts';
 import { SelectionClient } from './selection-client.ts';
@@ -35,7 +40,7 @@ export function initialRouteFor(openAd: OpenAdConfig): InitialRoute {
   return (openAd.cover ?? '') !== '' && (openAd.duration ?? 0) > 0 ? '/splash' : '/layout';
 }
 
-async function readDomainList(service: AppService, client: SelectionClient): Promise<string> {
+async function readDomainList(service: LineSelectionTarget, client: SelectionClient): Promise<string> {
   const { store, defaults, log } = service.deps;
   const cached = store.getString(AppKeys.domains, '');
   if (cached !== '') return cached;
@@ -46,7 +51,7 @@ async function readDomainList(service: AppService, client: SelectionClient): Pro
     store.setString(AppKeys.domains, result.body, { expireSeconds: DOMAINS_TTL_S });
     return result.body;
   } catch (err) {
-    log(`get domains failed ${describeError(err)}`);
+    log(`get domains failed ${describeNamedError(err)}`);
     return '';
   }
 }
@@ -55,7 +60,7 @@ async function readDomainList(service: AppService, client: SelectionClient): Pro
  * Races every known API base and takes the server's settings from the winner; when none
  * wins, the built-in defaults. Then the first page, and on the layout path the token.
  */
-export async function selectApiLine(service: AppService): Promise<AppService> {
+export async function selectApiLine<S extends LineSelectionTarget>(service: S): Promise<S> {
   const { store, defaults, log, send } = service.deps;
   initBodyCipher(defaults.apiKey());
   const client = new SelectionClient(send);
@@ -67,7 +72,7 @@ export async function selectApiLine(service: AppService): Promise<AppService> {
     choice = choiceFromConfig(config);
     store.setString(AppKeys.apiUrl, choice.apiBase, { expireSeconds: API_URL_TTL_S });
   } catch (err) {
-    log(`api check race failed ${describeError(err)}`);
+    log(`api check race failed ${describeNamedError(err)}`);
     store.remove(AppKeys.domains);
     choice = {
       imageHost: defaults.imageHost,

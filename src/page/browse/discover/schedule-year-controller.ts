@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
+import { describeError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
 import { groupSchedule, type ScheduleEntry } from './schedule-grouping.ts';
 
@@ -46,7 +47,7 @@ export class ScheduleYearController extends BaseRequestController {
     try {
       await this.load();
     } catch (err) {
-      log(`ScheduleYearController: ${this.year} ${err instanceof Error ? err.message : String(err)}`);
+      log(`ScheduleYearController: ${this.year} ${describeError(err)}`);
     }
   }
 

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
+import { describeError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { TypeModel } from '../../data/models/type-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { PagingController } from '../../ui/paging/paging-controller.ts';
 import { filterSearchBody, SORT_ORDERS } from './filter-body.ts';
@@ -98,7 +99,7 @@ export class FilterController extends BaseListController {
         const loaded = reply === null ? [] : decodeObjectList(reply, 'types', TypeModel.fromJson);
         types.splice(0, types.length, ...loaded);
       } catch (err) {
-        log(`FilterController: types ${err instanceof Error ? err.message : String(err)}`);
+        log(`FilterController: types ${describeError(err)}`);
       }
     }
     this.setCategories(types.map((t) => ({ id: t.id, name: t.title ?? '' })));

@@ -9,6 +9,7 @@ import { FirstPageLoadingView } from '../../ui/paging/StateViews.tsx';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
 import { clampedText } from '../../ui/text-clamp.ts';
 import { openSlideRedirect } from '../open-slide-redirect.ts';
+import { adBannerTap } from './ad-banner-tap.ts';
 import { BannerCarousel } from './BannerCarousel.tsx';
 import { FeedSectionView } from './FeedSectionView.tsx';
 import type { FeedController } from './feed-controller.ts';
@@ -67,7 +68,7 @@ export const FeedTab = observer(function FeedTab({ controller, provider = false 
                   <FeedSectionView title={title} vods={section.vods ?? []} grid={grid} />
                   {ad && (
                     <Box data-testid="feed-ad" sx={{ pt: provider ? '8px' : 0, pb: '8px' }}>
-                      <AdBanner ad={ad} />
+                      <AdBanner ad={ad} onTap={(tapped) => void adBannerTap(tapped)} />
                     </Box>
                   )}
                 </Fragment>

@@ -1,8 +1,8 @@
 import { Box, IconButton } from '@mui/material';
 import { useNavigator } from '../../app/navigator/navigator-hooks.ts';
 import { AppLogo } from '../../app/pages/AppLogo.tsx';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import { SearchBoxButton } from '../search/SearchBoxButton.tsx';
-import { BrowseIcon } from '../search/SearchIcons.tsx';
 
 /** Logo, the search box that opens "/search", and the download and history buttons. */
 export function HomeHeaderBar() {

@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CipherApiServer, envelope } from '../../../../test/support/cipher-api-server.ts';
 import { testApiClient } from '../../../../test/support/test-api-client.ts';
-import { discardLog, setLogSink } from '../../app/log.ts';
 import { openLocalDb } from '../../data/local-db.ts';
 import type { ApiClient } from '../../net/api-client.ts';
 import { initBodyCipher } from '../../net/body-cipher.ts';
+import { discardLog, setLogSink } from '../../platform/log.ts';
 import { type FeedController, HomeFeedController, ProviderFeedController } from './feed-controller.ts';
 import { loopbackSend } from './fixtures/loopback-send.ts';
 

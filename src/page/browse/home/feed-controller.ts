@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
+import { describeError } from '../../../channels/describe-error.ts';
 import type { SectionModel } from '../../data/models/section-model.ts';
 import type { SlideModel } from '../../data/models/slide-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { applyFeedReply, type FeedTarget } from './feed-reply.ts';
 
@@ -47,7 +48,7 @@ export abstract class FeedController extends BaseListController implements FeedT
     try {
       await this.load();
     } catch (err) {
-      log(`FeedController: ${this.path} ${err instanceof Error ? err.message : String(err)}`);
+      log(`FeedController: ${this.path} ${describeError(err)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useController } from '../../app/navigator/navigator-hooks.ts';
-import { BrowseIcon } from './SearchIcons.tsx';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import { SearchPageController } from './search-page-controller.ts';
 
 /** A search whose first page brought nothing. */

@@ -2,7 +2,7 @@ import { Box, IconButton, InputBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../app/navigator/navigator-hooks.ts';
-import { BrowseIcon } from './SearchIcons.tsx';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import type { SearchPageController } from './search-page-controller.ts';
 
 const BAR_HEIGHT = 56;

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useNavigator } from '../../app/navigator/navigator-hooks.ts';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import { tapTargetProps } from '../../ui/press/tap-target.ts';
-import { BrowseIcon } from './SearchIcons.tsx';
 
 /** The search box of the tab pages: a tap (or Enter) opens "/search". */
 export function SearchBoxButton({ height, testId }: { height: number; testId: string }) {

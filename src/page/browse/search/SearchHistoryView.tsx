@@ -2,7 +2,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import { useController } from '../../app/navigator/navigator-hooks.ts';
-import { BrowseIcon } from './SearchIcons.tsx';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import { SearchPageController } from './search-page-controller.ts';
 
 /** The words searched before, newest first; a chip searches its word again. */

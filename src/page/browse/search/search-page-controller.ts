@@ -5,6 +5,7 @@ import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
 import { PagingController } from '../../ui/paging/paging-controller.ts';
+import { TextEditingController } from '../../ui/text-field/text-editing-controller.ts';
 import { FocusNode } from './focus-node.ts';
 import {
   addSearchHistory,
@@ -12,7 +13,6 @@ import {
   readSearchHistory,
   SEARCH_HISTORY_KEY,
 } from './search-history-store.ts';
-import { TextEditingController } from './text-editing-controller.ts';
 
 export const SEARCH_PATH = '/search';
 

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { useController, useNavigator, usePageTitle } from '../../app/navigator/navigator-hooks.ts';
 import { useGridLayout } from '../../ui/grid/use-grid-layout.ts';
 import { hapticTap } from '../../ui/haptic-tap.ts';
+import { BrowseIcon } from '../../ui/icons/BrowseIcon.tsx';
 import { PagedGridView } from '../../ui/paging/PagedGridView.tsx';
 import { PullToRefresh } from '../../ui/refresh/PullToRefresh.tsx';
 import { clampedText } from '../../ui/text-clamp.ts';
 import { themeRole } from '../../ui/theme-roles.ts';
 import { vodGridDelegate } from '../../ui/vod/vod-grid-delegate.tsx';
-import { BrowseIcon } from '../search/SearchIcons.tsx';
 import { topicCountText } from './TopicCard.tsx';
 import { TopicDetailController } from './topic-detail-controller.ts';
 

@@ -1,9 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { log } from '../../app/log.ts';
+import { describeError } from '../../../channels/describe-error.ts';
 import { decodeObjectList } from '../../data/json-read.ts';
 import { TopicModel } from '../../data/models/topic-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
+import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
 import { PagingController } from '../../ui/paging/paging-controller.ts';
 import { decimalIdOf } from '../open-slide-redirect.ts';
@@ -84,7 +85,7 @@ export class TopicDetailController extends BaseListController {
     try {
       info = TopicModel.fromJson(reply);
     } catch (err) {
-      log(`TopicDetailController: info ${err instanceof Error ? err.message : String(err)}`);
+      log(`TopicDetailController: info ${describeError(err)}`);
       return;
     }
     if (!hasUsableId(info)) {

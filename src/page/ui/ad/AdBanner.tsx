@@ -2,12 +2,13 @@ import { Box } from '@mui/material';
 import type { AdItem } from '../../data/models/ad-item-model.ts';
 import { NetImage } from '../image/NetImage.tsx';
 import { MEDIA_MAX_WIDTH } from '../wide-window.ts';
-import { adBannerTap, DEFAULT_AD_ASPECT_RATIO } from './ad-banner-tap.ts';
+
+export const DEFAULT_AD_ASPECT_RATIO = 2.4;
 
 export interface AdBannerProps {
   ad: AdItem;
-  /** Replaces the report-and-open tap (tests). */
-  onTap?: (ad: AdItem) => void;
+  /** What a tap does; the feed reports the ad and opens its link. */
+  onTap: (ad: AdItem) => void;
 }
 
 /** An ad across the width offered to it (at most 720, centred), as high as its aspect ratio makes it. */
@@ -17,7 +18,7 @@ export function AdBanner({ ad, onTap }: AdBannerProps) {
   return (
     <Box
       data-testid="ad-banner"
-      onClick={() => (onTap ? onTap(ad) : void adBannerTap(ad))}
+      onClick={() => onTap(ad)}
       sx={{
         width: '100%',
         maxWidth: MEDIA_MAX_WIDTH,

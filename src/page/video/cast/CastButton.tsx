@@ -1,5 +1,5 @@
-import { log } from '../../app/log.ts';
 import { hostControlPoint } from '../../platform/dlna.ts';
+import { log } from '../../platform/log.ts';
 import { PlayerIconButton } from '../../player/PlayerIcons.tsx';
 import type { PlayerController } from '../../player/player-controller.ts';
 import { showSnackbar } from '../../ui/snackbar-store.ts';

@@ -1,4 +1,4 @@
-import { GlyphSvg } from '../../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from '../../ui/icons/glyph-icon.tsx';
 import type { DeviceIconRole } from './device-type.ts';
 
 // Outline glyphs of the cast dialog, drawn for this app in a 24 × 24 box.
@@ -19,14 +19,4 @@ const PATHS: Readonly<Record<DeviceIconRole | 'refresh', string>> = {
   refresh: 'M12 4a8 8 0 0 1 7.4 5H22l-3.5 4L15 9h2.2A6 6 0 1 0 18 14h2a8 8 0 1 1-8-10z',
 };
 
-export function CastIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-}: {
-  glyph: DeviceIconRole | 'refresh';
-  size?: number;
-  color?: string;
-}) {
-  return <GlyphSvg name={glyph} d={PATHS[glyph]} size={size} color={color} />;
-}
+export const CastIcon = glyphIcon(PATHS);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { describeError } from '../../../channels/describe-error.ts';
 import type { DeviceSearch, DlnaControlPoint, DlnaDevice } from '../../platform/dlna.ts';
 import { FALLBACK_PLAY_URL } from '../resolve-play-url.ts';
 import { plainDeviceName } from './device-name.ts';
@@ -14,8 +15,6 @@ export interface CastDialogDeps {
   /** Closes the dialog. */
   readonly close: () => void;
 }
-
-const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /**
  *   searching ──map──▶ listing (tiles follow each map)
@@ -88,8 +87,10 @@ export class CastDeviceDialogState {
       await this.deps.controlPoint.castTo(device, url);
       this.deps.close();
     } catch (err) {
-      this.deps.log(`DLNA cast error: ${describe(err)}\n${err instanceof Error ? (err.stack ?? '') : ''}`);
-      this.deps.snackbar(`投屏失败：${describe(err)}`, true);
+      this.deps.log(
+        `DLNA cast error: ${describeError(err)}\n${err instanceof Error ? (err.stack ?? '') : ''}`,
+      );
+      this.deps.snackbar(`投屏失败：${describeError(err)}`, true);
     }
   }
 

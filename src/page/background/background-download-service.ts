@@ -1,7 +1,8 @@
-import { log as appLog } from '../app/log.ts';
+import { describeError } from '../../channels/describe-error.ts';
 import { appShell } from '../app/running-shell.ts';
 import type { ForegroundDownloads } from '../download/foreground-downloads.ts';
 import { desktopForeground, type ForegroundFacility } from '../platform/foreground.ts';
+import { log as appLog } from '../platform/log.ts';
 import { permissionDialog } from './permission-dialog-store.ts';
 
 const PREFIX = 'BackgroundDownloadService: ';
@@ -18,8 +19,6 @@ export interface BackgroundDownloadDeps {
   readonly openDownloadPage?: () => void;
   readonly log?: (line: string) => void;
 }
-
-const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The notification's title and text for a progress summary. */
 export function progressTexts(
@@ -57,7 +56,7 @@ export class BackgroundDownloadService implements ForegroundDownloads {
     try {
       this.stopListening = this.facility.listen((data) => this.onTaskData(data));
     } catch (err) {
-      this.log(`${PREFIX}${describe(err)}`);
+      this.log(`${PREFIX}${describeError(err)}`);
     }
     this.initialised = true;
   }
@@ -87,7 +86,7 @@ export class BackgroundDownloadService implements ForegroundDownloads {
       }
       this.running = await this.facility.startService(STARTING_TITLE, STARTING_TEXT, [PAUSE_ALL_BUTTON]);
     } catch (err) {
-      this.log(`${PREFIX}${describe(err)}`);
+      this.log(`${PREFIX}${describeError(err)}`);
       this.running = false;
     }
     return this.running;
@@ -99,7 +98,7 @@ export class BackgroundDownloadService implements ForegroundDownloads {
       await this.facility.stopService();
       this.running = false;
     } catch (err) {
-      this.log(`${PREFIX}${describe(err)}`);
+      this.log(`${PREFIX}${describeError(err)}`);
     }
   }
 

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from './glyph-icon.tsx';
 
 // Glyphs of the mine pages, drawn for this app in a 24 × 24 box.
 const PATHS = {
@@ -15,18 +14,4 @@ const PATHS = {
 
 export type MineGlyph = keyof typeof PATHS;
 
-export function MineIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  glyph: MineGlyph;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <GlyphSvg name={glyph} d={PATHS[glyph]} size={size} color={color} style={{ flex: 'none', ...style }} />
-  );
-}
+export const MineIcon = glyphIcon(PATHS, { noShrink: true });

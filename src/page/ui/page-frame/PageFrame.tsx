@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { COLUMN_MAX_WIDTH } from '../ui/wide-window.ts';
+import { COLUMN_MAX_WIDTH } from '../wide-window.ts';
 
 /** A full-height page: the app bar, then the body in the safe area, then an optional bottom bar. */
-export function MinePageFrame({
+export function PageFrame({
   testId,
   appBar,
   children,

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { GlyphSvg } from '../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from './glyph-icon.tsx';
 
 /** Outline glyphs of the video page, drawn in a 24 × 24 box with the even-odd rule. */
 const PATHS = {
@@ -25,18 +24,7 @@ const PATHS = {
 
 export type VideoIconName = keyof typeof PATHS;
 
-export interface VideoIconProps {
-  name: VideoIconName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}
-
-export function VideoIcon({ name, size = 24, color = 'currentColor', style }: VideoIconProps) {
-  return (
-    <GlyphSvg name={name} d={PATHS[name]} size={size} color={color} style={{ flex: 'none', ...style }} />
-  );
-}
+export const VideoIcon = glyphIcon(PATHS, { noShrink: true });
 
 /** The playing mark: three bars, drawn where the design had an animated image. */
 export function PlayingMark({ size = 14, color }: { size?: number; color: string }) {

@@ -1,10 +1,10 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { usePageTitle } from '../app/navigator/navigator-hooks.ts';
-import { BrowseIcon } from '../browse/search/SearchIcons.tsx';
-import { MineIcon } from './MineIcon.tsx';
+import { usePageTitle } from '../../app/navigator/navigator-hooks.ts';
+import { BrowseIcon } from '../icons/BrowseIcon.tsx';
+import { MineIcon } from '../icons/MineIcon.tsx';
 
-export interface MineAppBarProps {
+export interface PageAppBarProps {
   title: ReactNode;
   /** The leading button: a back arrow, or a close (×) mark. */
   leading?: 'back' | 'close';
@@ -15,7 +15,7 @@ export interface MineAppBarProps {
 }
 
 /** The app bar of the account pages: leading button, a 16 px title, at most one action. */
-export function MineAppBar({ title, leading = 'back', onLeading, action, windowTitle }: MineAppBarProps) {
+export function PageAppBar({ title, leading = 'back', onLeading, action, windowTitle }: PageAppBarProps) {
   usePageTitle(windowTitle ?? (typeof title === 'string' ? title : null));
   return (
     <Box

@@ -1,4 +1,4 @@
-import type { TimedQuery } from '../data/local-db-collections.ts';
+import type { TimedQuery } from './local-db-collections.ts';
 
 /** Local lists are read 30 records a page, newest first; pages count from 1. */
 export const LOCAL_PAGE_SIZE = 30;

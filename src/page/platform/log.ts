@@ -12,8 +12,3 @@ export function setLogSink(fn: LogSink): void {
 }
 
 export const discardLog: LogSink = () => {};
-
-/** A caught value as it goes into a log line. */
-export function describeError(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'react';
-import { GlyphSvg } from '../../ui/icons/GlyphSvg.tsx';
+import { glyphIcon } from './glyph-icon.tsx';
 
 // Outline glyphs of the browsing pages, drawn for this app in a 24 × 24 box.
 const PATHS = {
@@ -19,15 +18,4 @@ const PATHS = {
 
 export type BrowseGlyph = keyof typeof PATHS;
 
-export interface BrowseIconProps {
-  glyph: BrowseGlyph;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}
-
-export function BrowseIcon({ glyph, size = 24, color = 'currentColor', style }: BrowseIconProps) {
-  return (
-    <GlyphSvg name={glyph} d={PATHS[glyph]} size={size} color={color} style={{ flex: 'none', ...style }} />
-  );
-}
+export const BrowseIcon = glyphIcon(PATHS, { noShrink: true });

@@ -1,9 +1,7 @@
-import { openSlideRedirect } from '../../browse/open-slide-redirect.ts';
 import type { AdItem } from '../../data/models/ad-item-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { apiPost } from '../../net/api-post.ts';
-
-export const DEFAULT_AD_ASPECT_RATIO = 2.4;
+import { openSlideRedirect } from '../open-slide-redirect.ts';
 
 /** The banner's tap: an ad with an id above 0 is reported first (awaited), then its link opens outside. */
 export async function adBannerTap(
