@@ -262,7 +262,13 @@ export class PlayerController extends PlayerControllerBase {
     this.volumeListener = this.volumeLayer.listen((v) => {
       if (!this.volumeLabel) this.setFields({ volume: Math.min(100, Math.max(0, v * 100)) });
     }, true);
-    await engine.setRate(getPlayerSpeed(this.settings));
+    try {
+      await engine.setRate(getPlayerSpeed(this.settings));
+    } catch (err) {
+      // A page closed during start-up disposed the engine under this call: nothing failed.
+      if (this.closed) return;
+      throw err;
+    }
     if (this.closed) return;
     this.registerWatchers(engine);
   }
