@@ -4,7 +4,7 @@ import type { VodHitCollection } from '../data/local-db-collections.ts';
 import type { VodRecord } from '../data/local-db-records.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import { readLocalPage } from './local-record-pages.ts';
 
 type HitScene = 'favorite' | 'thumb_up' | 'thumb_down';
@@ -36,7 +36,7 @@ export interface HitListDeps {
 export class HitListController extends BaseListController {
   scene = '';
 
-  private paging: PagingController<VodRecord> | null = null;
+  private readonly paging = this.ownPaging<VodRecord>((page) => this.fetchPage(page));
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -51,14 +51,8 @@ export class HitListController extends BaseListController {
     this.scene = sceneOf(this.deps.args);
   }
 
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
-  }
-
   get pagingController(): PagingController<VodRecord> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
+    return this.paging.controller;
   }
 
   get title(): string {

@@ -4,7 +4,7 @@ import type { VodHistoryRecord } from '../data/local-db-records.ts';
 import { recordToVod } from '../data/models/record-to-vod.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import type { VodRouteArgs } from '../ui/vod/vod-navigation.ts';
 import { readLocalPage } from './local-record-pages.ts';
 
@@ -29,7 +29,7 @@ export class WatchHistoryController extends LayerController {
   /** How many records there are, read when "全选" is turned on. */
   recordCount = 0;
 
-  private paging: PagingController<VodHistoryRecord> | null = null;
+  private readonly paging = this.ownPaging<VodHistoryRecord>((page) => this.fetchPage(page));
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -56,13 +56,7 @@ export class WatchHistoryController extends LayerController {
   }
 
   get pagingController(): PagingController<VodHistoryRecord> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
+    return this.paging.controller;
   }
 
   fetchPage(page: number): Promise<VodHistoryRecord[]> {

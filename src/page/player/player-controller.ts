@@ -149,7 +149,6 @@ export class PlayerController extends PlayerControllerBase {
   private readonly fullscreenPlatform: FullscreenPlatform;
   readonly modes: FullscreenModes;
   private readonly screenSize: () => ScreenSize;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private opens = 0;
 
   constructor(deps: PlayerControllerDeps = {}) {
@@ -357,8 +356,6 @@ export class PlayerController extends PlayerControllerBase {
     this.volumeListener = null;
     this.cancelAutoHideTimer();
     this.desktop.dispose();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
     this.modes.allowAllOrientations().catch(() => {});
     for (const release of this.releases.splice(0).reverse()) release();
@@ -676,15 +673,6 @@ export class PlayerController extends PlayerControllerBase {
 
   async setAppBrightness(b: number): Promise<void> {
     await this.brightnessLayer.set(b).catch(() => {});
-  }
-
-  /** A one-shot timer that close cancels; nothing runs after close. */
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(t);
   }
 
   hasNextEpisode(): boolean {

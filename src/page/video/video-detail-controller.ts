@@ -131,7 +131,6 @@ export class VideoDetailController extends BaseListTickerController {
   private firstLoadTaken = false;
   private stopLifecycle: (() => void) | null = null;
   private readonly lifecycleHandler: PlaybackLifecycleHandler;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private isClosed = false;
   private readonly api: () => ApiClient;
   private readonly db: () => LocalDb;
@@ -529,8 +528,6 @@ export class VideoDetailController extends BaseListTickerController {
     this.saveHistory();
     this.pruneHistory();
     this.isClosed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.lineScroll.dispose();
     this.episodeScroll.dispose();
     this.panelAnimation?.dispose();
@@ -590,15 +587,6 @@ export class VideoDetailController extends BaseListTickerController {
       log(`VideoDetail: play address not resolved: ${describeError(err)}`);
       return FALLBACK_PLAY_URL;
     }
-  }
-
-  private later(ms: number, fn: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(t);
   }
 }
 

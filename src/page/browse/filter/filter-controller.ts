@@ -5,7 +5,7 @@ import { TypeModel } from '../../data/models/type-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 import { filterSearchBody, SORT_ORDERS } from './filter-body.ts';
 
 export const FILTER_SEARCH_PATH = '/search';
@@ -54,7 +54,7 @@ export class FilterController extends BaseListController {
   categories: readonly FilterCategory[] = [];
   groups: readonly FilterGroup[] = [];
   selectedCategoryId = 0;
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: FilterDeps) {
@@ -72,18 +72,12 @@ export class FilterController extends BaseListController {
   }
 
   get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
+    return this.paging.controller;
   }
 
   override onInit(): void {
     super.onInit();
     void this.loadCategories();
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   /**

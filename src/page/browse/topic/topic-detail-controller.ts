@@ -5,7 +5,7 @@ import { TopicModel } from '../../data/models/topic-model.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 import { decimalIdOf } from '../open-slide-redirect.ts';
 
 /** The arguments of "/series": a topic card's topic, or a slide's topic id as text. */
@@ -36,7 +36,7 @@ function hasUsableId(topic: TopicModel): boolean {
 /** The topic page: its topic (title and count for the header) and its videos in pages. */
 export class TopicDetailController extends BaseListController {
   topic: TopicModel = new TopicModel();
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: TopicDetailDeps = {}) {
@@ -47,18 +47,12 @@ export class TopicDetailController extends BaseListController {
   }
 
   get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
+    return this.paging.controller;
   }
 
   override onInit(): void {
     super.onInit();
     this.setTopic(topicFromArgs(this.deps.args));
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   private get topicId(): number {
