@@ -67,6 +67,11 @@ export class DownloadListController extends LayerController {
   /** The dialog on screen, if any. */
   confirm: DownloadConfirm | null = null;
   private readonly paging = this.ownPaging<VodDownloadRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodDownloadRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly toast: (text: string) => void;
 
@@ -85,10 +90,6 @@ export class DownloadListController extends LayerController {
   override onClose(): void {
     void this.deps.downloads().closeUiStream();
     super.onClose();
-  }
-
-  get pagingController(): PagingController<VodDownloadRecord> {
-    return this.paging.controller;
   }
 
   async fetchPage(page: number): Promise<VodDownloadRecord[]> {

@@ -37,6 +37,11 @@ export class HitListController extends BaseListController {
   scene = '';
 
   private readonly paging = this.ownPaging<VodRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -49,10 +54,6 @@ export class HitListController extends BaseListController {
   override onInit(): void {
     super.onInit();
     this.scene = sceneOf(this.deps.args);
-  }
-
-  get pagingController(): PagingController<VodRecord> {
-    return this.paging.controller;
   }
 
   get title(): string {

@@ -25,6 +25,11 @@ export class NoticeController extends BaseListController {
   openNotice: NoticeModel | null = null;
 
   private readonly paging = this.ownPaging<NoticeModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<NoticeModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
   private readonly store: () => KvStore;
   private readonly haptic: () => void;
@@ -43,10 +48,6 @@ export class NoticeController extends BaseListController {
       showNoticeDetail: action,
       closeNoticeDetail: action,
     });
-  }
-
-  get pagingController(): PagingController<NoticeModel> {
-    return this.paging.controller;
   }
 
   override onInit(): void {

@@ -30,6 +30,11 @@ export class WatchHistoryController extends LayerController {
   recordCount = 0;
 
   private readonly paging = this.ownPaging<VodHistoryRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodHistoryRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -53,10 +58,6 @@ export class WatchHistoryController extends LayerController {
       leaveEditState: action,
       setRecordCount: action,
     });
-  }
-
-  get pagingController(): PagingController<VodHistoryRecord> {
-    return this.paging.controller;
   }
 
   fetchPage(page: number): Promise<VodHistoryRecord[]> {

@@ -7,6 +7,11 @@ import type { PagingController } from '../../ui/paging/paging-controller.ts';
 /** One ranking board's pages; the board list on screen shares its scroll with the others. */
 export class RankListController extends BaseRequestController {
   private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(
@@ -22,9 +27,6 @@ export class RankListController extends BaseRequestController {
   }
 
   /** Made on first use; page 1 is asked for when the board is first shown. */
-  get pagingController(): PagingController<VodModel> {
-    return this.paging.controller;
-  }
 
   /** A failed request is an empty page; a reply that does not decode fails the page. */
   async fetchPage(page: number): Promise<readonly VodModel[]> {

@@ -55,6 +55,11 @@ export class FilterController extends BaseListController {
   groups: readonly FilterGroup[] = [];
   selectedCategoryId = 0;
   private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: FilterDeps) {
@@ -69,10 +74,6 @@ export class FilterController extends BaseListController {
       selectCategory: action,
       selectOption: action,
     });
-  }
-
-  get pagingController(): PagingController<VodModel> {
-    return this.paging.controller;
   }
 
   override onInit(): void {

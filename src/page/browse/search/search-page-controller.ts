@@ -38,6 +38,11 @@ export class SearchPageController extends BaseRequestController {
   private searched = '';
 
   private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
   private readonly store: () => KvStore;
 
@@ -60,9 +65,6 @@ export class SearchPageController extends BaseRequestController {
   }
 
   /** Made on first use, so a page that is closed at once builds none. */
-  get pagingController(): PagingController<VodModel> {
-    return this.paging.controller;
-  }
 
   override onInit(): void {
     super.onInit();

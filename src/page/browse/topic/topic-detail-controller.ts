@@ -37,6 +37,11 @@ function hasUsableId(topic: TopicModel): boolean {
 export class TopicDetailController extends BaseListController {
   topic: TopicModel = new TopicModel();
   private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: TopicDetailDeps = {}) {
@@ -44,10 +49,6 @@ export class TopicDetailController extends BaseListController {
     const given = deps.client;
     this.client = given ? () => given : () => ApiClient.instance;
     makeObservable<TopicDetailController, 'setTopic'>(this, { topic: observableRef, setTopic: action });
-  }
-
-  get pagingController(): PagingController<VodModel> {
-    return this.paging.controller;
   }
 
   override onInit(): void {

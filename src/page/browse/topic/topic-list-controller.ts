@@ -9,15 +9,16 @@ export const TOPICS_PATH = '/series';
 /** The topics tab of the discover page: a paged grid of topics. */
 export class TopicListController extends BaseListController {
   private readonly paging = this.ownPaging<TopicModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<TopicModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(client?: ApiClient) {
     super(client);
     this.client = client ? () => client : () => ApiClient.instance;
-  }
-
-  get pagingController(): PagingController<TopicModel> {
-    return this.paging.controller;
   }
 
   async fetchPage(page: number): Promise<readonly TopicModel[]> {
