@@ -27,6 +27,10 @@ import { SpeedTracker } from './speed-tracker.ts';
 
 export const segmentFilePattern = /^seg_\d+\.ts$/;
 
+function isSpan(length: number, offset: number): boolean {
+  return Number.isSafeInteger(length) && length >= 1 && Number.isSafeInteger(offset) && offset >= 0;
+}
+
 /** Where each segment's bytes are: a written length with its offset, or the length alone after the previous part. */
 export function byteSpans(segments: readonly PlaylistSegment[]): (ByteSpan | undefined)[] {
   const ends = new Map<string, number>();
@@ -35,15 +39,7 @@ export function byteSpans(segments: readonly PlaylistSegment[]): (ByteSpan | und
     const [lengthText, offsetText, ...rest] = s.byteRange.split('@');
     const length = Number(lengthText);
     const offset = offsetText === undefined ? (ends.get(s.uri) ?? 0) : Number(offsetText);
-    if (
-      rest.length > 0 ||
-      !Number.isSafeInteger(length) ||
-      length < 1 ||
-      !Number.isSafeInteger(offset) ||
-      offset < 0
-    ) {
-      return undefined;
-    }
+    if (rest.length > 0 || !isSpan(length, offset)) return undefined;
     ends.set(s.uri, offset + length);
     return { offset, length };
   });
@@ -55,14 +51,7 @@ function mapSpan(map: PlaylistMap): ByteSpan | undefined {
   const [lengthText, offsetText = '0', ...rest] = map.byteRange.split('@');
   const length = Number(lengthText);
   const offset = Number(offsetText);
-  if (
-    rest.length > 0 ||
-    !Number.isSafeInteger(length) ||
-    length < 1 ||
-    !Number.isSafeInteger(offset) ||
-    offset < 0
-  )
-    throw new Error('malformed init segment range');
+  if (rest.length > 0 || !isSpan(length, offset)) throw new Error('malformed init segment range');
   return { offset, length };
 }
 
