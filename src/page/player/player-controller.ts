@@ -1,3 +1,7 @@
+// Over 400 lines: every observable value the player's views bind to, the engine's life and the
+// delegates of its parts live here; the jobs themselves are parts of their own
+// (player-controls-visibility, player-fullscreen-lock, player-episode-navigation,
+// player-gesture-input, player-hand-offs).
 import { action, makeObservable, observable, observableRef, reaction, when } from 'mobx';
 import { log as appLog, describeError } from '../app/log.ts';
 import type { KvStore } from '../data/kv-store.ts';
@@ -18,60 +22,26 @@ import { showAppToast } from '../ui/toast-store.ts';
 import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
 import { DesktopPlayerActions } from './desktop-player-actions.ts';
-import { FullscreenModes, type FullscreenPlatform } from './fullscreen-modes.ts';
-import { OrientationSensorFollower } from './orientation-sensor-follower.ts';
+import type { FullscreenModes, FullscreenPlatform } from './fullscreen-modes.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
+import { PlayerControlsVisibility } from './player-controls-visibility.ts';
 import type { DurationMs, PlayerEngine } from './player-engine.ts';
 import { createAppEngine } from './player-engine-factory.ts';
+import { PlayerEpisodeNavigation, type PlayerEpisodeSource } from './player-episode-navigation.ts';
+import { type OrientationFollower, PlayerFullscreenLock } from './player-fullscreen-lock.ts';
+import { PlayerGestureInput, type ScreenSize } from './player-gesture-input.ts';
 import { type HandOffDeps, openInExternalPlayer, takeScreenshot } from './player-hand-offs.ts';
 
-export const AUTO_HIDE_MS = 4000;
-/** A seek swipe across the whole screen width moves this far. */
-export const SEEK_SWIPE_MS = 180_000;
-const HIDE_AFTER_SWIPE_MS = 300;
-
-/** An episode as the player's navigation needs it. */
-export interface PlayerEpisode {
-  readonly index: number;
-}
-
-/** What the video page gives the player for next / previous and auto-next. */
-export interface PlayerEpisodeSource<E extends PlayerEpisode = PlayerEpisode> {
-  /** The episodes of the selected line. */
-  readonly episodes: readonly E[];
-  readonly currentEpisode: E | null;
-  playEpisode(episode: E, options: { reveal: boolean }): Promise<void>;
-  /** The fullscreen episode side panel the page draws. */
-  readonly episodePanel?: EpisodePanelHost;
-}
-
-export interface EpisodePanelHost {
-  readonly sidePanelVisible: boolean;
-  /** The panel's 120 ms slide and fade. */
-  readonly panelController: ControlsAnimation;
-  setSidePanelVisible(visible: boolean): void;
-}
-
-/** The landscape follower of fullscreen. */
-export interface OrientationFollower {
-  start(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+export { AUTO_HIDE_MS } from './player-controls-visibility.ts';
+export type { EpisodePanelHost, PlayerEpisode, PlayerEpisodeSource } from './player-episode-navigation.ts';
+export type { OrientationFollower } from './player-fullscreen-lock.ts';
+export { type ScreenSize, SEEK_SWIPE_MS } from './player-gesture-input.ts';
 
 /** The display's logical size, which the gestures measure against. */
 const displaySize = (): ScreenSize =>
   typeof window === 'undefined'
     ? { width: 0, height: 0 }
     : { width: window.screen.width, height: window.screen.height };
-
-/** Halves away from zero, as a duration's rounding does. */
-const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 export interface PlayerControllerDeps {
   /** The "setting" store; the running app's by default. */
@@ -103,7 +73,6 @@ export class PlayerController extends PlayerControllerBase {
   readonly topSlide: SlideAnimation;
   readonly bottomSlide: SlideAnimation;
   readonly leftSlide: SlideAnimation;
-  readonly follower: OrientationFollower;
   /** The keyboard and mouse of a desktop, on the same actions. */
   readonly desktop: DesktopPlayerActions;
 
@@ -133,7 +102,6 @@ export class PlayerController extends PlayerControllerBase {
   brightness = 0;
   savedRate: number;
   pressRate: number;
-  autoHideTimer: ReturnType<typeof setTimeout> | null = null;
   brightnessSubscription: (() => void) | null = null;
 
   /** The video page, once it has registered itself. */
@@ -146,10 +114,11 @@ export class PlayerController extends PlayerControllerBase {
   private readonly log: (line: string) => void;
   private readonly releases: (() => void)[] = [];
   private volumeListener: (() => void) | null = null;
-  private readonly fullscreenPlatform: FullscreenPlatform;
-  readonly modes: FullscreenModes;
-  private readonly screenSize: () => ScreenSize;
   private opens = 0;
+  private readonly controls: PlayerControlsVisibility;
+  private readonly screen: PlayerFullscreenLock;
+  private readonly episodes: PlayerEpisodeNavigation;
+  private readonly gestures: PlayerGestureInput;
 
   constructor(deps: PlayerControllerDeps = {}) {
     super();
@@ -158,14 +127,22 @@ export class PlayerController extends PlayerControllerBase {
     this.brightnessLayer = deps.brightness ?? windowBrightness;
     this.volumeLayer = deps.volume ?? mediaVolume;
     this.log = deps.log ?? appLog;
-    this.fullscreenPlatform = deps.fullscreenPlatform ?? appFullscreenPlatform(this.log);
-    this.modes = new FullscreenModes(this.fullscreenPlatform);
-    this.follower =
-      deps.follower ??
-      new OrientationSensorFollower(this.fullscreenPlatform.sensor, (o) =>
-        this.fullscreenPlatform.preferOrientations(o),
-      );
-    this.screenSize = deps.screenSize ?? displaySize;
+    const set = (patch: Partial<PlayerController>) => this.setFields(patch);
+    this.controls = new PlayerControlsVisibility(this, set);
+    this.screen = new PlayerFullscreenLock(this, set, {
+      platform: deps.fullscreenPlatform ?? appFullscreenPlatform(this.log),
+      follower: deps.follower,
+      log: this.log,
+      leavePage: deps.leavePage,
+    });
+    this.episodes = new PlayerEpisodeNavigation(this, deps.prepareEpisodePanel);
+    this.gestures = new PlayerGestureInput(this, set, {
+      screenSize: deps.screenSize ?? displaySize,
+      brightness: this.brightnessLayer,
+      volume: this.volumeLayer,
+      log: this.log,
+      later: (ms, fn) => this.later(ms, fn),
+    });
     // Read once: a change on the settings page reaches the next video page.
     this.skipSeconds = getPlayerSkipTime(this.settings);
     this.fit = getPlayerAspectRatioType(this.settings);
@@ -218,12 +195,7 @@ export class PlayerController extends PlayerControllerBase {
   override onInit(): void {
     super.onInit();
     this.initControlsAnimation();
-    // Leaving the browser's fullscreen by its own keys counts as the fullscreen button.
-    this.releases.push(
-      this.fullscreenPlatform.systemUi.onLeftByViewer(() => {
-        if (this.fullscreen) void this.leaveFullscreen();
-      }),
-    );
+    this.releases.push(this.screen.followViewerExit());
     this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describeError(err)}`));
   }
 
@@ -304,10 +276,6 @@ export class PlayerController extends PlayerControllerBase {
     }
   }
 
-  async onPlaybackCompleted(): Promise<void> {
-    if (this.hasNextEpisode()) await this.playNextEpisode();
-  }
-
   waitUntilInitialized(): Promise<void> {
     if (this.initialized || this.closed) return Promise.resolve();
     return when(() => this.initialized);
@@ -354,10 +322,9 @@ export class PlayerController extends PlayerControllerBase {
     this.brightnessLayer.reset().catch(() => {});
     this.volumeListener?.();
     this.volumeListener = null;
-    this.cancelAutoHideTimer();
+    this.controls.dispose();
     this.desktop.dispose();
-    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
-    this.modes.allowAllOrientations().catch(() => {});
+    this.screen.dispose();
     for (const release of this.releases.splice(0).reverse()) release();
     const engine = this.engine;
     if (engine) {
@@ -368,135 +335,10 @@ export class PlayerController extends PlayerControllerBase {
     super.onClose();
   }
 
-  restartAutoHideTimer(): void {
-    this.cancelAutoHideTimer();
-    this.autoHideTimer = setTimeout(() => this.hideControlsOnTimeout(), AUTO_HIDE_MS);
-  }
-
-  cancelAutoHideTimer(): void {
-    if (this.autoHideTimer !== null) clearTimeout(this.autoHideTimer);
-    this.autoHideTimer = null;
-  }
-
-  hideControlsOnTimeout(): void {
-    if (this.autoHideEnabled) {
-      this.setFields({ controlsVisible: false });
-      if (!this.closed) void this.controlsAnimation.reverse();
-    }
-    this.autoHideTimer = null;
-  }
-
-  async showControls(): Promise<void> {
-    if (this.closed) return;
-    this.setFields({ shownPosition: this.engine?.state.position ?? 0, controlsVisible: true });
-    void this.controlsAnimation.forward();
-    this.restartAutoHideTimer();
-  }
-
-  async hideControls(): Promise<void> {
-    if (this.closed) return;
-    void this.controlsAnimation.reverse();
-    this.cancelAutoHideTimer();
-    this.setFields({ controlsVisible: false });
-  }
-
-  /** The tap of the player; the lock does not block it. */
-  toggleControls(): Promise<void> {
-    return this.controlsVisible ? this.hideControls() : this.showControls();
-  }
-
   /** The big play button. */
   async showControlsAndPlay(): Promise<void> {
     await this.showControls();
     await this.engine?.play();
-  }
-
-  /** Back buttons and every back request of the video page: fullscreen first. */
-  async handleBack(): Promise<void> {
-    if (this.fullscreen) {
-      await this.leaveFullscreen();
-      if (!this.fullscreenPlatform.isLargeScreen()) return;
-    }
-    this.deps.leavePage?.();
-  }
-
-  private async leaveFullscreen(): Promise<void> {
-    await this.modes.exitFullscreen();
-    this.setFields({ fullscreen: false, portraitFullscreen: false });
-    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async toggleFullscreen(): Promise<void> {
-    this.restartAutoHideTimer();
-    if (this.fullscreen) {
-      await this.leaveFullscreen();
-      return;
-    }
-    await this.modes.enterFullscreen();
-    this.setFields({ fullscreen: true, portraitFullscreen: false });
-    this.follower.start().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async togglePortraitFullscreen(): Promise<void> {
-    this.restartAutoHideTimer();
-    if (this.portraitFullscreen) {
-      await this.modes.exitFullscreen();
-      this.setFields({ fullscreen: false, portraitFullscreen: false });
-      return;
-    }
-    await this.modes.enterPortraitFullscreen();
-    this.setFields({ fullscreen: true, portraitFullscreen: true });
-  }
-
-  async toggleLock(): Promise<void> {
-    const locked = !this.locked;
-    this.setFields({ locked });
-    if (!(await this.fullscreenPlatform.autoRotateEnabled())) return;
-    const pin = locked ? this.modes.lockCurrentOrientation() : this.modes.allowAllOrientations();
-    pin.catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async openEpisodePanel(): Promise<void> {
-    this.deps.prepareEpisodePanel?.();
-    await this.setEpisodePanelVisible(true);
-  }
-
-  /** A show during the hide animation turns it forward again; the stale hide then clears nothing. */
-  async setEpisodePanelVisible(show: boolean): Promise<void> {
-    const host = this.episodeSource?.episodePanel;
-    if (!host) return;
-    this.panelGeneration += 1;
-    const g = this.panelGeneration;
-    const a = host.panelController;
-    if (show) {
-      if (!host.sidePanelVisible) {
-        a.setValue(0);
-        host.setSidePanelVisible(true);
-      }
-      await a.forward();
-    } else if (host.sidePanelVisible && a.value > 0) {
-      await a.reverse();
-      if (a.status === 'dismissed' && this.panelGeneration === g) {
-        host.setSidePanelVisible(false);
-        a.setValue(0);
-      }
-    } else {
-      if (host.sidePanelVisible) host.setSidePanelVisible(false);
-      a.setValue(0);
-    }
-  }
-
-  // Menus, bar buttons and the seek bar.
-
-  /** An open menu holds the overlay on screen. */
-  onMenuOpened(): void {
-    this.cancelAutoHideTimer();
-    this.setFields({ autoHideEnabled: false });
-  }
-
-  onMenuClosed(): void {
-    this.setFields({ autoHideEnabled: true });
-    this.restartAutoHideTimer();
   }
 
   async selectSpeed(rate: number): Promise<void> {
@@ -510,49 +352,6 @@ export class PlayerController extends PlayerControllerBase {
   async pressPlayPause(): Promise<void> {
     this.restartAutoHideTimer();
     await this.engine?.playOrPause();
-  }
-
-  async pressNextEpisode(): Promise<void> {
-    this.restartAutoHideTimer();
-    await this.playNextEpisode();
-  }
-
-  async pressPreviousEpisode(): Promise<void> {
-    this.restartAutoHideTimer();
-    await this.playPreviousEpisode();
-  }
-
-  onSeekBarDragStart(position: DurationMs): void {
-    this.seekBarDragging = true;
-    this.cancelAutoHideTimer();
-    this.setFields({ autoHideEnabled: false, shownPosition: position });
-    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  onSeekBarDragUpdate(position: DurationMs): void {
-    this.setFields({ shownPosition: position });
-  }
-
-  onSeekBarDragEnd(): void {
-    this.engine?.play().catch((err: unknown) => this.log(describeError(err)));
-    this.seekBarDragging = false;
-    this.setFields({ autoHideEnabled: true });
-    this.restartAutoHideTimer();
-  }
-
-  /** A tap on the bar, or the release of a drag. */
-  onSeekBarSeek(position: DurationMs): void {
-    this.engine?.seekTo(position).catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  /** The target is not limited to the duration; the time texts show it at once. */
-  async skipForward(): Promise<void> {
-    const engine = this.engine;
-    if (!engine) return;
-    const target = engine.state.position + this.skipSeconds * 1000;
-    engine.state.update({ position: target });
-    this.restartAutoHideTimer();
-    await engine.seekTo(target).catch((err: unknown) => this.log(describeError(err)));
   }
 
   /** Opens the skip-seconds dialog; its confirmation is `confirmSkipSeconds`. */
@@ -586,121 +385,70 @@ export class PlayerController extends PlayerControllerBase {
     };
   }
 
-  // Gestures on the player.
+  // The parts' actions, on the controller the views and the video page hold.
 
-  async onDoubleTap(): Promise<void> {
-    if (!this.locked) await this.engine?.playOrPause();
+  readonly restartAutoHideTimer = (): void => this.controls.restartAutoHideTimer();
+  readonly cancelAutoHideTimer = (): void => this.controls.cancelAutoHideTimer();
+  readonly hideControlsOnTimeout = (): void => this.controls.hideControlsOnTimeout();
+  readonly showControls = (): Promise<void> => this.controls.showControls();
+  readonly hideControls = (): Promise<void> => this.controls.hideControls();
+  /** The tap of the player; the lock does not block it. */
+  readonly toggleControls = (): Promise<void> => this.controls.toggleControls();
+  /** An open menu holds the overlay on screen. */
+  readonly onMenuOpened = (): void => this.controls.onMenuOpened();
+  readonly onMenuClosed = (): void => this.controls.onMenuClosed();
+
+  /** Back buttons and every back request of the video page: fullscreen first. */
+  readonly handleBack = (): Promise<void> => this.screen.handleBack();
+  readonly toggleFullscreen = (): Promise<void> => this.screen.toggleFullscreen();
+  readonly togglePortraitFullscreen = (): Promise<void> => this.screen.togglePortraitFullscreen();
+  readonly toggleLock = (): Promise<void> => this.screen.toggleLock();
+
+  readonly openEpisodePanel = (): Promise<void> => this.episodes.openEpisodePanel();
+  readonly setEpisodePanelVisible = (show: boolean): Promise<void> =>
+    this.episodes.setEpisodePanelVisible(show);
+  readonly onPlaybackCompleted = (): Promise<void> => this.episodes.onPlaybackCompleted();
+  readonly pressNextEpisode = (): Promise<void> => this.episodes.pressNextEpisode();
+  readonly pressPreviousEpisode = (): Promise<void> => this.episodes.pressPreviousEpisode();
+  readonly hasNextEpisode = (): boolean => this.episodes.hasNextEpisode();
+  readonly hasPreviousEpisode = (): boolean => this.episodes.hasPreviousEpisode();
+  readonly playNextEpisode = (): Promise<void> => this.episodes.playNextEpisode();
+  readonly playPreviousEpisode = (): Promise<void> => this.episodes.playPreviousEpisode();
+
+  readonly onDoubleTap = (): Promise<void> => this.gestures.onDoubleTap();
+  readonly onLongPressStart = (): Promise<void> => this.gestures.onLongPressStart();
+  readonly onLongPressEnd = (): Promise<void> => this.gestures.onLongPressEnd();
+  readonly onHorizontalDragStart = (): void => this.gestures.onHorizontalDragStart();
+  readonly onHorizontalDragUpdate = (dx: number): void => this.gestures.onHorizontalDragUpdate(dx);
+  readonly onHorizontalDragEnd = (): Promise<void> => this.gestures.onHorizontalDragEnd();
+  readonly onVerticalDragUpdate = (x: number, dy: number, areaWidth: number): void =>
+    this.gestures.onVerticalDragUpdate(x, dy, areaWidth);
+  readonly onVerticalDragEnd = (): void => this.gestures.onVerticalDragEnd();
+  readonly setVolumePercent = (v: number): Promise<void> => this.gestures.setVolumePercent(v);
+  readonly setAppBrightness = (b: number): Promise<void> => this.gestures.setAppBrightness(b);
+  readonly onSeekBarDragStart = (position: DurationMs): void => this.gestures.onSeekBarDragStart(position);
+  readonly onSeekBarDragUpdate = (position: DurationMs): void => this.gestures.onSeekBarDragUpdate(position);
+  readonly onSeekBarDragEnd = (): void => this.gestures.onSeekBarDragEnd();
+  /** A tap on the bar, or the release of a drag. */
+  readonly onSeekBarSeek = (position: DurationMs): void => this.gestures.onSeekBarSeek(position);
+  /** The target is not limited to the duration; the time texts show it at once. */
+  readonly skipForward = (): Promise<void> => this.gestures.skipForward();
+
+  get autoHideTimer(): ReturnType<typeof setTimeout> | null {
+    return this.controls.autoHideTimer;
   }
 
-  async onLongPressStart(): Promise<void> {
-    const engine = this.engine;
-    if (this.locked || !engine) return;
-    this.savedRate = engine.state.rate;
-    this.setFields({ boostLabel: true });
-    await engine.setRate(this.pressRate !== 0 ? this.pressRate : this.savedRate * 2);
+  get modes(): FullscreenModes {
+    return this.screen.modes;
   }
 
-  async onLongPressEnd(): Promise<void> {
-    const engine = this.engine;
-    if (this.locked || !engine) return;
-    this.setFields({ boostLabel: false });
-    await engine.setRate(this.savedRate);
+  get follower(): OrientationFollower {
+    return this.screen.follower;
   }
 
-  onHorizontalDragStart(): void {
-    if (this.controlsVisible) this.cancelAutoHideTimer();
-    else void this.controlsAnimation.forward();
-    this.setFields({
-      autoHideEnabled: false,
-      seekLabel: true,
-      shownPosition: this.engine?.state.position ?? 0,
-    });
-    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  onHorizontalDragUpdate(dx: number): void {
-    const width = this.screenSize().width;
-    if (width <= 0) return;
-    const step = roundAway((SEEK_SWIPE_MS / width) * dx);
-    const duration = Math.trunc(this.engine?.state.duration ?? 0);
-    this.setFields({ shownPosition: clamp(Math.trunc(this.shownPosition) + step, 0, duration) });
-  }
-
-  async onHorizontalDragEnd(): Promise<void> {
-    const engine = this.engine;
-    if (engine) {
-      engine.play().catch((err: unknown) => this.log(describeError(err)));
-      await engine.seekTo(this.shownPosition).catch((err: unknown) => this.log(describeError(err)));
-    }
-    this.setFields({ autoHideEnabled: true });
-    if (this.controlsVisible) this.restartAutoHideTimer();
-    else
-      this.later(HIDE_AFTER_SWIPE_MS, () => {
-        void this.controlsAnimation.reverse();
-        this.setFields({ controlsVisible: false });
-      });
-    this.setFields({ seekLabel: false });
-  }
-
-  /**
-   * `x` is the pointer's position in the drag area, `areaWidth` that area's width, `dy` positive
-   * downwards. The halves are the player's own: a window is often narrower than the screen.
-   */
-  onVerticalDragUpdate(x: number, dy: number, areaWidth: number): void {
-    const { height } = this.screenSize();
-    if (height <= 0) return;
-    if (x < areaWidth / 2) {
-      const b = clamp(this.brightness - dy / (height * 2), 0, 1);
-      this.setFields({ brightnessLabel: true, brightness: b });
-      void this.setAppBrightness(b);
-    } else {
-      this.setFields({ volumeLabel: true });
-      void this.setVolumePercent(this.volume - dy / (height * 0.03));
-    }
-  }
-
-  onVerticalDragEnd(): void {
-    // A desktop has no system volume panel to forbid while the drag runs, nor to allow again.
-    if (this.volumeLabel) this.setFields({ volumeLabel: false });
-    if (this.brightnessLabel) this.setFields({ brightnessLabel: false });
-  }
-
-  async setVolumePercent(v: number): Promise<void> {
-    const volume = clamp(v, 0, 100);
-    this.setFields({ volume });
-    await this.volumeLayer.set(volume / 100).catch(() => {});
-  }
-
-  async setAppBrightness(b: number): Promise<void> {
-    await this.brightnessLayer.set(b).catch(() => {});
-  }
-
-  hasNextEpisode(): boolean {
-    const current = this.episodeSource?.currentEpisode;
-    const count = this.episodeSource?.episodes.length ?? 0;
-    return current != null && count > 0 && current.index < count - 1;
-  }
-
-  hasPreviousEpisode(): boolean {
-    const current = this.episodeSource?.currentEpisode;
-    const count = this.episodeSource?.episodes.length ?? 0;
-    return current != null && count > 0 && current.index >= 1;
-  }
-
-  playNextEpisode(): Promise<void> {
-    return this.playEpisodeAt(1);
-  }
-
-  playPreviousEpisode(): Promise<void> {
-    return this.playEpisodeAt(-1);
-  }
-
-  private async playEpisodeAt(step: 1 | -1): Promise<void> {
-    const src = this.episodeSource;
-    if (!src?.currentEpisode) return;
-    const target = src.currentEpisode.index + step;
-    const episode = src.episodes.find((e) => e.index === target);
-    if (episode) await src.playEpisode(episode, { reveal: false });
+  /** Counted up by the episode panel, so a stale hide does not clear a newer show. */
+  get panelGeneration(): number {
+    return this.episodes.panelGeneration;
   }
 }
 
