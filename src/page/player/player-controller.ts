@@ -1,8 +1,7 @@
-// Over 400 lines: every observable value the player's views bind to, the engine's life and the
-// delegates of its parts live here; the jobs themselves are parts of their own
-// (player-controls-visibility, player-fullscreen-lock, player-episode-navigation,
-// player-gesture-input, player-hand-offs).
-import { action, makeObservable, observable, observableRef, reaction, when } from 'mobx';
+// A little over 400 lines: every observable value the player's views bind to, the engine's
+// life and the delegates of its parts (player-controls-visibility, player-fullscreen-lock,
+// player-episode-navigation, player-gesture-input, player-device-levels) live here.
+import { action, makeObservable, observable, observableRef, when } from 'mobx';
 import { log as appLog, describeError } from '../app/log.ts';
 import type { KvStore } from '../data/kv-store.ts';
 import {
@@ -16,7 +15,7 @@ import {
 } from '../data/setting-store.ts';
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
 import { ExternalPlayer } from '../platform/intent.ts';
-import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
+import { type MediaVolume, mediaVolume } from '../platform/volume.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
@@ -25,8 +24,10 @@ import { DesktopPlayerActions } from './desktop-player-actions.ts';
 import type { FullscreenModes, FullscreenPlatform } from './fullscreen-modes.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
 import { PlayerControlsVisibility } from './player-controls-visibility.ts';
+import { PlayerDeviceLevels } from './player-device-levels.ts';
 import type { DurationMs, PlayerEngine } from './player-engine.ts';
 import { createAppEngine } from './player-engine-factory.ts';
+import { watchEngine } from './player-engine-watchers.ts';
 import { PlayerEpisodeNavigation, type PlayerEpisodeSource } from './player-episode-navigation.ts';
 import { type OrientationFollower, PlayerFullscreenLock } from './player-fullscreen-lock.ts';
 import { PlayerGestureInput, type ScreenSize } from './player-gesture-input.ts';
@@ -102,7 +103,6 @@ export class PlayerController extends PlayerControllerBase {
   brightness = 0;
   savedRate: number;
   pressRate: number;
-  brightnessSubscription: (() => void) | null = null;
 
   /** The video page, once it has registered itself. */
   episodeSource: PlayerEpisodeSource | null = null;
@@ -113,7 +113,7 @@ export class PlayerController extends PlayerControllerBase {
   private readonly volumeLayer: MediaVolume;
   private readonly log: (line: string) => void;
   private readonly releases: (() => void)[] = [];
-  private volumeListener: (() => void) | null = null;
+  private readonly levels: PlayerDeviceLevels;
   private opens = 0;
   private readonly controls: PlayerControlsVisibility;
   private readonly screen: PlayerFullscreenLock;
@@ -135,6 +135,7 @@ export class PlayerController extends PlayerControllerBase {
       log: this.log,
       leavePage: deps.leavePage,
     });
+    this.levels = new PlayerDeviceLevels(this, set, this.brightnessLayer, this.volumeLayer, this.log);
     this.episodes = new PlayerEpisodeNavigation(this, deps.prepareEpisodePanel);
     this.gestures = new PlayerGestureInput(this, set, {
       screenSize: deps.screenSize ?? displaySize,
@@ -217,63 +218,12 @@ export class PlayerController extends PlayerControllerBase {
       return;
     }
     this.setFields({ engine, initialized: true });
-    try {
-      const b = await this.brightnessLayer.current();
-      this.setFields({ brightness: b });
-    } catch (err) {
-      this.log(`获取应用亮度失败：${describeError(err)}`);
-    }
-    this.brightnessSubscription = this.brightnessLayer.onSystemChange((b) => {
-      if (!this.brightnessLabel) this.setFields({ brightness: b });
-    });
-    if (isVolumeOutput(engine)) {
-      await this.volumeLayer.attach(engine).catch((err: unknown) => this.log(describeError(err)));
-    }
-    this.volumeListener = this.volumeLayer.listen((v) => {
-      if (!this.volumeLabel) this.setFields({ volume: Math.min(100, Math.max(0, v * 100)) });
-    }, true);
+    await this.levels.follow(engine);
     await engine.setRate(getPlayerSpeed(this.settings));
     if (this.closed) return;
-    this.registerWatchers(engine);
-  }
-
-  private registerWatchers(engine: PlayerEngine): void {
-    const s = engine.state;
-    this.releases.push(
-      reaction(
-        () => this.fullscreen,
-        () => this.setFields({ locked: false }),
-      ),
-      reaction(
-        () => this.controlsVisible,
-        (visible) => {
-          if (visible) this.setFields({ shownBuffer: s.buffer });
-        },
-      ),
-      reaction(
-        () => s.position,
-        (position) => {
-          if (this.controlsVisible && !this.seekBarDragging) this.setFields({ shownPosition: position });
-        },
-      ),
-      reaction(
-        () => s.buffer,
-        (buffer) => {
-          if (this.controlsVisible) this.setFields({ shownBuffer: buffer });
-        },
-      ),
-    );
-    // Read at this moment only: switching the setting on later does not reach this page.
-    if (getPlayerAutoNext(this.settings)) {
-      this.releases.push(
-        reaction(
-          () => s.completed,
-          (completed) => {
-            if (completed) void this.onPlaybackCompleted();
-          },
-        ),
-      );
-    }
+    // Auto-next is read at this moment only: switching the setting on later does not reach this page.
+    const autoNext = getPlayerAutoNext(this.settings) ? () => void this.onPlaybackCompleted() : null;
+    this.releases.push(...watchEngine(this, engine, (patch) => this.setFields(patch), autoNext));
   }
 
   waitUntilInitialized(): Promise<void> {
@@ -317,18 +267,14 @@ export class PlayerController extends PlayerControllerBase {
 
   override onClose(): void {
     this.markClosed();
-    this.brightnessSubscription?.();
-    this.brightnessSubscription = null;
-    this.brightnessLayer.reset().catch(() => {});
-    this.volumeListener?.();
-    this.volumeListener = null;
+    this.levels.dispose();
     this.controls.dispose();
     this.desktop.dispose();
     this.screen.dispose();
     for (const release of this.releases.splice(0).reverse()) release();
     const engine = this.engine;
     if (engine) {
-      if (isVolumeOutput(engine)) void this.volumeLayer.attach(null);
+      this.levels.release(engine);
       engine.dispose().catch((err: unknown) => this.log(describeError(err)));
     }
     this.controlsAnimation.dispose();
