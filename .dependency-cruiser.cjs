@@ -19,17 +19,18 @@ const ROOT = [
   '^src/page/app/(init|splash|layout)/',
 ];
 
-// Bottom to top. The shared floor is split by what its parts need: the controller bases and
-// the animation clock they tick on, then the navigator built on them, then the ui controls
+// Bottom to top. The shared floor is split by what its parts need: the controller bases (with
+// the paging state they own) and the animation clock they tick on, then the navigator built on them, then the ui controls
 // (cards open pages through the navigator), then the rest of the app shell (theme, app
 // service, update dialog, pages).
+const PAGING_STATE = '^src/page/ui/paging/(paging-controller|page-loader|next-page-key)\\.ts$';
 const FLOORS = [
   { name: 'channels', path: ['^src/channels/'] },
   { name: 'platform', path: ['^src/page/platform/'] },
   { name: 'data-net', path: ['^src/page/(data|net)/'] },
-  { name: 'ui-base', path: ['^src/page/ui/(controllers|anim)/'] },
+  { name: 'ui-base', path: [`^src/page/ui/(controllers|anim)/`, PAGING_STATE] },
   { name: 'navigator', path: ['^src/page/app/navigator/'] },
-  { name: 'ui', path: ['^src/page/ui/(?!controllers/|anim/)'] },
+  { name: 'ui', path: ['^src/page/ui/(?!controllers/|anim/)'], pathNot: [PAGING_STATE] },
   { name: 'app-shell', path: ['^src/page/app/(?!navigator/)'], pathNot: ROOT },
   { name: 'features', path: [`^src/page/${FEATURES}/`] },
   { name: 'root', path: ROOT },
@@ -76,7 +77,8 @@ const upward = FLOORS.slice(0, -1).map((floor, i) => {
     comment: `${floor.name} imports only from the floors below it`,
     severity: 'error',
     from: { path: floor.path, ...(floor.pathNot ? { pathNot: floor.pathNot } : {}) },
-    to: { path: above.flatMap((f) => f.path) },
+    // A floor's own files never count as above it (the paging state sits inside ui/).
+    to: { path: above.flatMap((f) => f.path), pathNot: floor.path },
   };
 });
 

@@ -8,11 +8,8 @@ import { KvStore } from '../../src/page/data/kv-store.ts';
 import { WindowBrightness } from '../../src/page/platform/brightness.ts';
 import { MediaVolume } from '../../src/page/platform/volume.ts';
 import { FakeFullscreenPlatform } from '../../src/page/player/fixtures/fake-fullscreen-platform.ts';
-import {
-  createMpvEngine,
-  type MpvEngineSettings,
-  MpvPlayerEngine,
-} from '../../src/page/player/mpv-player-engine.ts';
+import type { MpvEngineSettings } from '../../src/page/player/mpv-engine-options.ts';
+import { createMpvEngine, MpvPlayerEngine } from '../../src/page/player/mpv-player-engine.ts';
 import { PlayerController } from '../../src/page/player/player-controller.ts';
 import { until } from '../support/until.ts';
 import { connectPlayerHost, engineDeps, makeHostPaths } from './fixtures/player-host.ts';

@@ -10,7 +10,7 @@ import type { VodModel } from '../data/models/vod-model.ts';
 import { log } from '../platform/log.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import type { LocalPlayArgs } from '../video/video-route-args.ts';
 import type { DownloadService } from './download-service.ts';
@@ -66,7 +66,12 @@ const requestKey = (record: VodDownloadRecord) => `${record.id}-${record.line}`;
 export class DownloadListController extends LayerController {
   /** The dialog on screen, if any. */
   confirm: DownloadConfirm | null = null;
-  private paging: PagingController<VodDownloadRecord> | null = null;
+  private readonly paging = this.ownPaging<VodDownloadRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodDownloadRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly toast: (text: string) => void;
 
@@ -83,14 +88,8 @@ export class DownloadListController extends LayerController {
   }
 
   override onClose(): void {
-    this.paging?.dispose();
     void this.deps.downloads().closeUiStream();
     super.onClose();
-  }
-
-  get pagingController(): PagingController<VodDownloadRecord> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
   }
 
   async fetchPage(page: number): Promise<VodDownloadRecord[]> {

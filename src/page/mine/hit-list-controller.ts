@@ -5,7 +5,7 @@ import type { VodRecord } from '../data/local-db-records.ts';
 import { readLocalPage } from '../data/local-record-pages.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 
 type HitScene = 'favorite' | 'thumb_up' | 'thumb_down';
 
@@ -36,7 +36,12 @@ export interface HitListDeps {
 export class HitListController extends BaseListController {
   scene = '';
 
-  private paging: PagingController<VodRecord> | null = null;
+  private readonly paging = this.ownPaging<VodRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -49,16 +54,6 @@ export class HitListController extends BaseListController {
   override onInit(): void {
     super.onInit();
     this.scene = sceneOf(this.deps.args);
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
-  }
-
-  get pagingController(): PagingController<VodRecord> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
   }
 
   get title(): string {

@@ -5,7 +5,7 @@ import { NoticeModel } from '../data/models/notice-model.ts';
 import { ApiClient } from '../net/api-client.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import { noticeReadKey, readNoticeReadIds, writeNoticeReadIds } from './notice-read-ids.ts';
 
 export const NOTICES_PATH = '/notices';
@@ -24,7 +24,12 @@ export class NoticeController extends BaseListController {
   /** The notice whose full text the sheet shows. */
   openNotice: NoticeModel | null = null;
 
-  private paging: PagingController<NoticeModel> | null = null;
+  private readonly paging = this.ownPaging<NoticeModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<NoticeModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
   private readonly store: () => KvStore;
   private readonly haptic: () => void;
@@ -45,19 +50,9 @@ export class NoticeController extends BaseListController {
     });
   }
 
-  get pagingController(): PagingController<NoticeModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
-
   override onInit(): void {
     super.onInit();
     void this.loadReadNoticeIds();
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   /** Reads the stored marks again and reloads from page 1 (also the pull-to-refresh). */

@@ -5,7 +5,7 @@ import { readLocalPage } from '../data/local-record-pages.ts';
 import { recordToVod } from '../data/models/record-to-vod.ts';
 import { LayerController } from '../ui/controllers/layer-controller.ts';
 import { hapticTap } from '../ui/haptic-tap.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import type { VodRouteArgs } from '../ui/vod/vod-navigation.ts';
 
 export interface WatchHistoryDeps {
@@ -29,7 +29,12 @@ export class WatchHistoryController extends LayerController {
   /** How many records there are, read when "全选" is turned on. */
   recordCount = 0;
 
-  private paging: PagingController<VodHistoryRecord> | null = null;
+  private readonly paging = this.ownPaging<VodHistoryRecord>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodHistoryRecord> {
+    return this.paging.controller;
+  }
+
   private readonly db: () => LocalDb;
   private readonly haptic: () => void;
 
@@ -53,16 +58,6 @@ export class WatchHistoryController extends LayerController {
       leaveEditState: action,
       setRecordCount: action,
     });
-  }
-
-  get pagingController(): PagingController<VodHistoryRecord> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   fetchPage(page: number): Promise<VodHistoryRecord[]> {

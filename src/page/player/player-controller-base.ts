@@ -1,9 +1,7 @@
 import { TickerController } from '../ui/controllers/ticker-controllers.ts';
 
-/** A registry controller with animation tickers, a closed flag and the episode panel's counter. */
+/** A registry controller with animation tickers and a closed flag. */
 export class PlayerControllerBase extends TickerController {
-  /** Counted up by the episode panel, so a stale hide does not clear a newer show. */
-  panelGeneration = 0;
   private isClosed = false;
 
   get closed(): boolean {

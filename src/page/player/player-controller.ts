@@ -1,5 +1,8 @@
-import { action, makeObservable, observable, observableRef, reaction, when } from 'mobx';
-import { describeNamedError as describeError } from '../../channels/describe-error.ts';
+// A little over 400 lines: every observable value the player's views bind to, the engine's
+// life and the delegates of its parts (player-controls-visibility, player-fullscreen-lock,
+// player-episode-navigation, player-gesture-input, player-device-levels) live here.
+import { action, makeObservable, observable, observableRef, when } from 'mobx';
+import { describeNamedError } from '../../channels/describe-error.ts';
 import type { KvStore } from '../data/kv-store.ts';
 import {
   getPlayerAspectRatioType,
@@ -13,66 +16,34 @@ import {
 import { type WindowBrightness, windowBrightness } from '../platform/brightness.ts';
 import { ExternalPlayer } from '../platform/intent.ts';
 import { log as appLog } from '../platform/log.ts';
-import { isVolumeOutput, type MediaVolume, mediaVolume } from '../platform/volume.ts';
+import { type MediaVolume, mediaVolume } from '../platform/volume.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { showAppToast } from '../ui/toast-store.ts';
 import { appFullscreenPlatform } from './app-fullscreen-platform.ts';
 import { ControlsAnimation, controlsCurve, SlideAnimation } from './controls-animation.ts';
 import { DesktopPlayerActions } from './desktop-player-actions.ts';
-import { FullscreenModes, type FullscreenPlatform } from './fullscreen-modes.ts';
-import { OrientationSensorFollower } from './orientation-sensor-follower.ts';
+import type { FullscreenModes, FullscreenPlatform } from './fullscreen-modes.ts';
 import { PlayerControllerBase } from './player-controller-base.ts';
+import { PlayerControlsVisibility } from './player-controls-visibility.ts';
+import { PlayerDeviceLevels } from './player-device-levels.ts';
 import type { DurationMs, PlayerEngine } from './player-engine.ts';
 import { createAppEngine } from './player-engine-factory.ts';
+import { watchEngine } from './player-engine-watchers.ts';
+import { PlayerEpisodeNavigation, type PlayerEpisodeSource } from './player-episode-navigation.ts';
+import { type OrientationFollower, PlayerFullscreenLock } from './player-fullscreen-lock.ts';
+import { PlayerGestureInput, type ScreenSize } from './player-gesture-input.ts';
 import { type HandOffDeps, openInExternalPlayer, takeScreenshot } from './player-hand-offs.ts';
 
-export const AUTO_HIDE_MS = 4000;
-/** A seek swipe across the whole screen width moves this far. */
-export const SEEK_SWIPE_MS = 180_000;
-const HIDE_AFTER_SWIPE_MS = 300;
-
-/** An episode as the player's navigation needs it. */
-export interface PlayerEpisode {
-  readonly index: number;
-}
-
-/** What the video page gives the player for next / previous and auto-next. */
-export interface PlayerEpisodeSource<E extends PlayerEpisode = PlayerEpisode> {
-  /** The episodes of the selected line. */
-  readonly episodes: readonly E[];
-  readonly currentEpisode: E | null;
-  playEpisode(episode: E, options: { reveal: boolean }): Promise<void>;
-  /** The fullscreen episode side panel the page draws. */
-  readonly episodePanel?: EpisodePanelHost;
-}
-
-export interface EpisodePanelHost {
-  readonly sidePanelVisible: boolean;
-  /** The panel's 120 ms slide and fade. */
-  readonly panelController: ControlsAnimation;
-  setSidePanelVisible(visible: boolean): void;
-}
-
-/** The landscape follower of fullscreen. */
-export interface OrientationFollower {
-  start(): Promise<void>;
-  stop(): Promise<void>;
-}
-
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+export { AUTO_HIDE_MS } from './player-controls-visibility.ts';
+export type { EpisodePanelHost, PlayerEpisode, PlayerEpisodeSource } from './player-episode-navigation.ts';
+export type { OrientationFollower } from './player-fullscreen-lock.ts';
+export { type ScreenSize, SEEK_SWIPE_MS } from './player-gesture-input.ts';
 
 /** The display's logical size, which the gestures measure against. */
 const displaySize = (): ScreenSize =>
   typeof window === 'undefined'
     ? { width: 0, height: 0 }
     : { width: window.screen.width, height: window.screen.height };
-
-/** Halves away from zero, as a duration's rounding does. */
-const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 export interface PlayerControllerDeps {
   /** The "setting" store; the running app's by default. */
@@ -104,7 +75,6 @@ export class PlayerController extends PlayerControllerBase {
   readonly topSlide: SlideAnimation;
   readonly bottomSlide: SlideAnimation;
   readonly leftSlide: SlideAnimation;
-  readonly follower: OrientationFollower;
   /** The keyboard and mouse of a desktop, on the same actions. */
   readonly desktop: DesktopPlayerActions;
 
@@ -134,8 +104,6 @@ export class PlayerController extends PlayerControllerBase {
   brightness = 0;
   savedRate: number;
   pressRate: number;
-  autoHideTimer: ReturnType<typeof setTimeout> | null = null;
-  brightnessSubscription: (() => void) | null = null;
 
   /** The video page, once it has registered itself. */
   episodeSource: PlayerEpisodeSource | null = null;
@@ -146,12 +114,12 @@ export class PlayerController extends PlayerControllerBase {
   private readonly volumeLayer: MediaVolume;
   private readonly log: (line: string) => void;
   private readonly releases: (() => void)[] = [];
-  private volumeListener: (() => void) | null = null;
-  private readonly fullscreenPlatform: FullscreenPlatform;
-  readonly modes: FullscreenModes;
-  private readonly screenSize: () => ScreenSize;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly levels: PlayerDeviceLevels;
   private opens = 0;
+  private readonly controls: PlayerControlsVisibility;
+  private readonly screen: PlayerFullscreenLock;
+  private readonly episodes: PlayerEpisodeNavigation;
+  private readonly gestures: PlayerGestureInput;
 
   constructor(deps: PlayerControllerDeps = {}) {
     super();
@@ -160,14 +128,23 @@ export class PlayerController extends PlayerControllerBase {
     this.brightnessLayer = deps.brightness ?? windowBrightness;
     this.volumeLayer = deps.volume ?? mediaVolume;
     this.log = deps.log ?? appLog;
-    this.fullscreenPlatform = deps.fullscreenPlatform ?? appFullscreenPlatform(this.log);
-    this.modes = new FullscreenModes(this.fullscreenPlatform);
-    this.follower =
-      deps.follower ??
-      new OrientationSensorFollower(this.fullscreenPlatform.sensor, (o) =>
-        this.fullscreenPlatform.preferOrientations(o),
-      );
-    this.screenSize = deps.screenSize ?? displaySize;
+    const set = (patch: Partial<PlayerController>) => this.setFields(patch);
+    this.controls = new PlayerControlsVisibility(this, set);
+    this.screen = new PlayerFullscreenLock(this, set, {
+      platform: deps.fullscreenPlatform ?? appFullscreenPlatform(this.log),
+      follower: deps.follower,
+      log: this.log,
+      leavePage: deps.leavePage,
+    });
+    this.levels = new PlayerDeviceLevels(this, set, this.brightnessLayer, this.volumeLayer, this.log);
+    this.episodes = new PlayerEpisodeNavigation(this, deps.prepareEpisodePanel);
+    this.gestures = new PlayerGestureInput(this, set, {
+      screenSize: deps.screenSize ?? displaySize,
+      brightness: this.brightnessLayer,
+      volume: this.volumeLayer,
+      log: this.log,
+      later: (ms, fn) => this.later(ms, fn),
+    });
     // Read once: a change on the settings page reaches the next video page.
     this.skipSeconds = getPlayerSkipTime(this.settings);
     this.fit = getPlayerAspectRatioType(this.settings);
@@ -220,13 +197,8 @@ export class PlayerController extends PlayerControllerBase {
   override onInit(): void {
     super.onInit();
     this.initControlsAnimation();
-    // Leaving the browser's fullscreen by its own keys counts as the fullscreen button.
-    this.releases.push(
-      this.fullscreenPlatform.systemUi.onLeftByViewer(() => {
-        if (this.fullscreen) void this.leaveFullscreen();
-      }),
-    );
-    this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describeError(err)}`));
+    this.releases.push(this.screen.followViewerExit());
+    this.initialize().catch((err: unknown) => this.log(`PlayerController: ${describeNamedError(err)}`));
   }
 
   private initControlsAnimation(): void {
@@ -243,25 +215,11 @@ export class PlayerController extends PlayerControllerBase {
     const engine = await (this.deps.createEngine ?? createAppEngine)();
     if (this.closed) {
       // The page went away while the engine was being made: nothing else owns it.
-      await engine.dispose().catch((err: unknown) => this.log(describeError(err)));
+      await engine.dispose().catch((err: unknown) => this.log(describeNamedError(err)));
       return;
     }
     this.setFields({ engine, initialized: true });
-    try {
-      const b = await this.brightnessLayer.current();
-      this.setFields({ brightness: b });
-    } catch (err) {
-      this.log(`获取应用亮度失败：${describeError(err)}`);
-    }
-    this.brightnessSubscription = this.brightnessLayer.onSystemChange((b) => {
-      if (!this.brightnessLabel) this.setFields({ brightness: b });
-    });
-    if (isVolumeOutput(engine)) {
-      await this.volumeLayer.attach(engine).catch((err: unknown) => this.log(describeError(err)));
-    }
-    this.volumeListener = this.volumeLayer.listen((v) => {
-      if (!this.volumeLabel) this.setFields({ volume: Math.min(100, Math.max(0, v * 100)) });
-    }, true);
+    await this.levels.follow(engine);
     try {
       await engine.setRate(getPlayerSpeed(this.settings));
     } catch (err) {
@@ -270,50 +228,9 @@ export class PlayerController extends PlayerControllerBase {
       throw err;
     }
     if (this.closed) return;
-    this.registerWatchers(engine);
-  }
-
-  private registerWatchers(engine: PlayerEngine): void {
-    const s = engine.state;
-    this.releases.push(
-      reaction(
-        () => this.fullscreen,
-        () => this.setFields({ locked: false }),
-      ),
-      reaction(
-        () => this.controlsVisible,
-        (visible) => {
-          if (visible) this.setFields({ shownBuffer: s.buffer });
-        },
-      ),
-      reaction(
-        () => s.position,
-        (position) => {
-          if (this.controlsVisible && !this.seekBarDragging) this.setFields({ shownPosition: position });
-        },
-      ),
-      reaction(
-        () => s.buffer,
-        (buffer) => {
-          if (this.controlsVisible) this.setFields({ shownBuffer: buffer });
-        },
-      ),
-    );
-    // Read at this moment only: switching the setting on later does not reach this page.
-    if (getPlayerAutoNext(this.settings)) {
-      this.releases.push(
-        reaction(
-          () => s.completed,
-          (completed) => {
-            if (completed) void this.onPlaybackCompleted();
-          },
-        ),
-      );
-    }
-  }
-
-  async onPlaybackCompleted(): Promise<void> {
-    if (this.hasNextEpisode()) await this.playNextEpisode();
+    // Auto-next is read at this moment only: switching the setting on later does not reach this page.
+    const autoNext = getPlayerAutoNext(this.settings) ? () => void this.onPlaybackCompleted() : null;
+    this.releases.push(...watchEngine(this, engine, (patch) => this.setFields(patch), autoNext));
   }
 
   waitUntilInitialized(): Promise<void> {
@@ -346,7 +263,7 @@ export class PlayerController extends PlayerControllerBase {
         await engine.play();
       }
     } catch (err) {
-      this.log(describeError(err));
+      this.log(describeNamedError(err));
     }
   }
 
@@ -357,156 +274,24 @@ export class PlayerController extends PlayerControllerBase {
 
   override onClose(): void {
     this.markClosed();
-    this.brightnessSubscription?.();
-    this.brightnessSubscription = null;
-    this.brightnessLayer.reset().catch(() => {});
-    this.volumeListener?.();
-    this.volumeListener = null;
-    this.cancelAutoHideTimer();
+    this.levels.dispose();
+    this.controls.dispose();
     this.desktop.dispose();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
-    this.modes.allowAllOrientations().catch(() => {});
+    this.screen.dispose();
     for (const release of this.releases.splice(0).reverse()) release();
     const engine = this.engine;
     if (engine) {
-      if (isVolumeOutput(engine)) void this.volumeLayer.attach(null);
-      engine.dispose().catch((err: unknown) => this.log(describeError(err)));
+      this.levels.release(engine);
+      engine.dispose().catch((err: unknown) => this.log(describeNamedError(err)));
     }
     this.controlsAnimation.dispose();
     super.onClose();
-  }
-
-  restartAutoHideTimer(): void {
-    this.cancelAutoHideTimer();
-    this.autoHideTimer = setTimeout(() => this.hideControlsOnTimeout(), AUTO_HIDE_MS);
-  }
-
-  cancelAutoHideTimer(): void {
-    if (this.autoHideTimer !== null) clearTimeout(this.autoHideTimer);
-    this.autoHideTimer = null;
-  }
-
-  hideControlsOnTimeout(): void {
-    if (this.autoHideEnabled) {
-      this.setFields({ controlsVisible: false });
-      if (!this.closed) void this.controlsAnimation.reverse();
-    }
-    this.autoHideTimer = null;
-  }
-
-  async showControls(): Promise<void> {
-    if (this.closed) return;
-    this.setFields({ shownPosition: this.engine?.state.position ?? 0, controlsVisible: true });
-    void this.controlsAnimation.forward();
-    this.restartAutoHideTimer();
-  }
-
-  async hideControls(): Promise<void> {
-    if (this.closed) return;
-    void this.controlsAnimation.reverse();
-    this.cancelAutoHideTimer();
-    this.setFields({ controlsVisible: false });
-  }
-
-  /** The tap of the player; the lock does not block it. */
-  toggleControls(): Promise<void> {
-    return this.controlsVisible ? this.hideControls() : this.showControls();
   }
 
   /** The big play button. */
   async showControlsAndPlay(): Promise<void> {
     await this.showControls();
     await this.engine?.play();
-  }
-
-  /** Back buttons and every back request of the video page: fullscreen first. */
-  async handleBack(): Promise<void> {
-    if (this.fullscreen) {
-      await this.leaveFullscreen();
-      if (!this.fullscreenPlatform.isLargeScreen()) return;
-    }
-    this.deps.leavePage?.();
-  }
-
-  private async leaveFullscreen(): Promise<void> {
-    await this.modes.exitFullscreen();
-    this.setFields({ fullscreen: false, portraitFullscreen: false });
-    this.follower.stop().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async toggleFullscreen(): Promise<void> {
-    this.restartAutoHideTimer();
-    if (this.fullscreen) {
-      await this.leaveFullscreen();
-      return;
-    }
-    await this.modes.enterFullscreen();
-    this.setFields({ fullscreen: true, portraitFullscreen: false });
-    this.follower.start().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async togglePortraitFullscreen(): Promise<void> {
-    this.restartAutoHideTimer();
-    if (this.portraitFullscreen) {
-      await this.modes.exitFullscreen();
-      this.setFields({ fullscreen: false, portraitFullscreen: false });
-      return;
-    }
-    await this.modes.enterPortraitFullscreen();
-    this.setFields({ fullscreen: true, portraitFullscreen: true });
-  }
-
-  async toggleLock(): Promise<void> {
-    const locked = !this.locked;
-    this.setFields({ locked });
-    if (!(await this.fullscreenPlatform.autoRotateEnabled())) return;
-    const pin = locked ? this.modes.lockCurrentOrientation() : this.modes.allowAllOrientations();
-    pin.catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  async openEpisodePanel(): Promise<void> {
-    this.deps.prepareEpisodePanel?.();
-    await this.setEpisodePanelVisible(true);
-  }
-
-  /** A show during the hide animation turns it forward again; the stale hide then clears nothing. */
-  async setEpisodePanelVisible(show: boolean): Promise<void> {
-    const host = this.episodeSource?.episodePanel;
-    if (!host) return;
-    this.panelGeneration += 1;
-    const g = this.panelGeneration;
-    const a = host.panelController;
-    if (show) {
-      if (!host.sidePanelVisible) {
-        a.setValue(0);
-        host.setSidePanelVisible(true);
-      }
-      await a.forward();
-    } else if (host.sidePanelVisible && a.value > 0) {
-      await a.reverse();
-      if (a.status === 'dismissed' && this.panelGeneration === g) {
-        host.setSidePanelVisible(false);
-        a.setValue(0);
-      }
-    } else {
-      if (host.sidePanelVisible) host.setSidePanelVisible(false);
-      a.setValue(0);
-    }
-  }
-
-  // Menus, bar buttons and the seek bar.
-
-  /** An open menu holds the overlay on screen. */
-  onMenuOpened(): void {
-    this.cancelAutoHideTimer();
-    this.setFields({ autoHideEnabled: false });
-  }
-
-  onMenuClosed(): void {
-    this.setFields({ autoHideEnabled: true });
-    this.restartAutoHideTimer();
   }
 
   async selectSpeed(rate: number): Promise<void> {
@@ -520,49 +305,6 @@ export class PlayerController extends PlayerControllerBase {
   async pressPlayPause(): Promise<void> {
     this.restartAutoHideTimer();
     await this.engine?.playOrPause();
-  }
-
-  async pressNextEpisode(): Promise<void> {
-    this.restartAutoHideTimer();
-    await this.playNextEpisode();
-  }
-
-  async pressPreviousEpisode(): Promise<void> {
-    this.restartAutoHideTimer();
-    await this.playPreviousEpisode();
-  }
-
-  onSeekBarDragStart(position: DurationMs): void {
-    this.seekBarDragging = true;
-    this.cancelAutoHideTimer();
-    this.setFields({ autoHideEnabled: false, shownPosition: position });
-    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  onSeekBarDragUpdate(position: DurationMs): void {
-    this.setFields({ shownPosition: position });
-  }
-
-  onSeekBarDragEnd(): void {
-    this.engine?.play().catch((err: unknown) => this.log(describeError(err)));
-    this.seekBarDragging = false;
-    this.setFields({ autoHideEnabled: true });
-    this.restartAutoHideTimer();
-  }
-
-  /** A tap on the bar, or the release of a drag. */
-  onSeekBarSeek(position: DurationMs): void {
-    this.engine?.seekTo(position).catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  /** The target is not limited to the duration; the time texts show it at once. */
-  async skipForward(): Promise<void> {
-    const engine = this.engine;
-    if (!engine) return;
-    const target = engine.state.position + this.skipSeconds * 1000;
-    engine.state.update({ position: target });
-    this.restartAutoHideTimer();
-    await engine.seekTo(target).catch((err: unknown) => this.log(describeError(err)));
   }
 
   /** Opens the skip-seconds dialog; its confirmation is `confirmSkipSeconds`. */
@@ -596,130 +338,70 @@ export class PlayerController extends PlayerControllerBase {
     };
   }
 
-  // Gestures on the player.
+  // The parts' actions, on the controller the views and the video page hold.
 
-  async onDoubleTap(): Promise<void> {
-    if (!this.locked) await this.engine?.playOrPause();
+  readonly restartAutoHideTimer = (): void => this.controls.restartAutoHideTimer();
+  readonly cancelAutoHideTimer = (): void => this.controls.cancelAutoHideTimer();
+  readonly hideControlsOnTimeout = (): void => this.controls.hideControlsOnTimeout();
+  readonly showControls = (): Promise<void> => this.controls.showControls();
+  readonly hideControls = (): Promise<void> => this.controls.hideControls();
+  /** The tap of the player; the lock does not block it. */
+  readonly toggleControls = (): Promise<void> => this.controls.toggleControls();
+  /** An open menu holds the overlay on screen. */
+  readonly onMenuOpened = (): void => this.controls.onMenuOpened();
+  readonly onMenuClosed = (): void => this.controls.onMenuClosed();
+
+  /** Back buttons and every back request of the video page: fullscreen first. */
+  readonly handleBack = (): Promise<void> => this.screen.handleBack();
+  readonly toggleFullscreen = (): Promise<void> => this.screen.toggleFullscreen();
+  readonly togglePortraitFullscreen = (): Promise<void> => this.screen.togglePortraitFullscreen();
+  readonly toggleLock = (): Promise<void> => this.screen.toggleLock();
+
+  readonly openEpisodePanel = (): Promise<void> => this.episodes.openEpisodePanel();
+  readonly setEpisodePanelVisible = (show: boolean): Promise<void> =>
+    this.episodes.setEpisodePanelVisible(show);
+  readonly onPlaybackCompleted = (): Promise<void> => this.episodes.onPlaybackCompleted();
+  readonly pressNextEpisode = (): Promise<void> => this.episodes.pressNextEpisode();
+  readonly pressPreviousEpisode = (): Promise<void> => this.episodes.pressPreviousEpisode();
+  readonly hasNextEpisode = (): boolean => this.episodes.hasNextEpisode();
+  readonly hasPreviousEpisode = (): boolean => this.episodes.hasPreviousEpisode();
+  readonly playNextEpisode = (): Promise<void> => this.episodes.playNextEpisode();
+  readonly playPreviousEpisode = (): Promise<void> => this.episodes.playPreviousEpisode();
+
+  readonly onDoubleTap = (): Promise<void> => this.gestures.onDoubleTap();
+  readonly onLongPressStart = (): Promise<void> => this.gestures.onLongPressStart();
+  readonly onLongPressEnd = (): Promise<void> => this.gestures.onLongPressEnd();
+  readonly onHorizontalDragStart = (): void => this.gestures.onHorizontalDragStart();
+  readonly onHorizontalDragUpdate = (dx: number): void => this.gestures.onHorizontalDragUpdate(dx);
+  readonly onHorizontalDragEnd = (): Promise<void> => this.gestures.onHorizontalDragEnd();
+  readonly onVerticalDragUpdate = (x: number, dy: number, areaWidth: number): void =>
+    this.gestures.onVerticalDragUpdate(x, dy, areaWidth);
+  readonly onVerticalDragEnd = (): void => this.gestures.onVerticalDragEnd();
+  readonly setVolumePercent = (v: number): Promise<void> => this.gestures.setVolumePercent(v);
+  readonly setAppBrightness = (b: number): Promise<void> => this.gestures.setAppBrightness(b);
+  readonly onSeekBarDragStart = (position: DurationMs): void => this.gestures.onSeekBarDragStart(position);
+  readonly onSeekBarDragUpdate = (position: DurationMs): void => this.gestures.onSeekBarDragUpdate(position);
+  readonly onSeekBarDragEnd = (): void => this.gestures.onSeekBarDragEnd();
+  /** A tap on the bar, or the release of a drag. */
+  readonly onSeekBarSeek = (position: DurationMs): void => this.gestures.onSeekBarSeek(position);
+  /** The target is not limited to the duration; the time texts show it at once. */
+  readonly skipForward = (): Promise<void> => this.gestures.skipForward();
+
+  get autoHideTimer(): ReturnType<typeof setTimeout> | null {
+    return this.controls.autoHideTimer;
   }
 
-  async onLongPressStart(): Promise<void> {
-    const engine = this.engine;
-    if (this.locked || !engine) return;
-    this.savedRate = engine.state.rate;
-    this.setFields({ boostLabel: true });
-    await engine.setRate(this.pressRate !== 0 ? this.pressRate : this.savedRate * 2);
+  get modes(): FullscreenModes {
+    return this.screen.modes;
   }
 
-  async onLongPressEnd(): Promise<void> {
-    const engine = this.engine;
-    if (this.locked || !engine) return;
-    this.setFields({ boostLabel: false });
-    await engine.setRate(this.savedRate);
+  get follower(): OrientationFollower {
+    return this.screen.follower;
   }
 
-  onHorizontalDragStart(): void {
-    if (this.controlsVisible) this.cancelAutoHideTimer();
-    else void this.controlsAnimation.forward();
-    this.setFields({
-      autoHideEnabled: false,
-      seekLabel: true,
-      shownPosition: this.engine?.state.position ?? 0,
-    });
-    this.engine?.pause().catch((err: unknown) => this.log(describeError(err)));
-  }
-
-  onHorizontalDragUpdate(dx: number): void {
-    const width = this.screenSize().width;
-    if (width <= 0) return;
-    const step = roundAway((SEEK_SWIPE_MS / width) * dx);
-    const duration = Math.trunc(this.engine?.state.duration ?? 0);
-    this.setFields({ shownPosition: clamp(Math.trunc(this.shownPosition) + step, 0, duration) });
-  }
-
-  async onHorizontalDragEnd(): Promise<void> {
-    const engine = this.engine;
-    if (engine) {
-      engine.play().catch((err: unknown) => this.log(describeError(err)));
-      await engine.seekTo(this.shownPosition).catch((err: unknown) => this.log(describeError(err)));
-    }
-    this.setFields({ autoHideEnabled: true });
-    if (this.controlsVisible) this.restartAutoHideTimer();
-    else
-      this.later(HIDE_AFTER_SWIPE_MS, () => {
-        void this.controlsAnimation.reverse();
-        this.setFields({ controlsVisible: false });
-      });
-    this.setFields({ seekLabel: false });
-  }
-
-  /**
-   * `x` is the pointer's position in the drag area, `areaWidth` that area's width, `dy` positive
-   * downwards. The halves are the player's own: a window is often narrower than the screen.
-   */
-  onVerticalDragUpdate(x: number, dy: number, areaWidth: number): void {
-    const { height } = this.screenSize();
-    if (height <= 0) return;
-    if (x < areaWidth / 2) {
-      const b = clamp(this.brightness - dy / (height * 2), 0, 1);
-      this.setFields({ brightnessLabel: true, brightness: b });
-      void this.setAppBrightness(b);
-    } else {
-      this.setFields({ volumeLabel: true });
-      void this.setVolumePercent(this.volume - dy / (height * 0.03));
-    }
-  }
-
-  onVerticalDragEnd(): void {
-    // A desktop has no system volume panel to forbid while the drag runs, nor to allow again.
-    if (this.volumeLabel) this.setFields({ volumeLabel: false });
-    if (this.brightnessLabel) this.setFields({ brightnessLabel: false });
-  }
-
-  async setVolumePercent(v: number): Promise<void> {
-    const volume = clamp(v, 0, 100);
-    this.setFields({ volume });
-    await this.volumeLayer.set(volume / 100).catch(() => {});
-  }
-
-  async setAppBrightness(b: number): Promise<void> {
-    await this.brightnessLayer.set(b).catch(() => {});
-  }
-
-  /** A one-shot timer that close cancels; nothing runs after close. */
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  hasNextEpisode(): boolean {
-    const current = this.episodeSource?.currentEpisode;
-    const count = this.episodeSource?.episodes.length ?? 0;
-    return current != null && count > 0 && current.index < count - 1;
-  }
-
-  hasPreviousEpisode(): boolean {
-    const current = this.episodeSource?.currentEpisode;
-    const count = this.episodeSource?.episodes.length ?? 0;
-    return current != null && count > 0 && current.index >= 1;
-  }
-
-  playNextEpisode(): Promise<void> {
-    return this.playEpisodeAt(1);
-  }
-
-  playPreviousEpisode(): Promise<void> {
-    return this.playEpisodeAt(-1);
-  }
-
-  private async playEpisodeAt(step: 1 | -1): Promise<void> {
-    const src = this.episodeSource;
-    if (!src?.currentEpisode) return;
-    const target = src.currentEpisode.index + step;
-    const episode = src.episodes.find((e) => e.index === target);
-    if (episode) await src.playEpisode(episode, { reveal: false });
+  /** Counted up by the episode panel, so a stale hide does not clear a newer show. */
+  get panelGeneration(): number {
+    return this.episodes.panelGeneration;
   }
 }
 

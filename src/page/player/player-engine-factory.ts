@@ -4,7 +4,8 @@ import { desktopUserAgent } from '../net/desktop-user-agent.ts';
 import { androidSdkVersion } from '../platform/intent.ts';
 import { log } from '../platform/log.ts';
 import { MpvPlayerClient, temporaryDirectoryPath } from '../platform/mpv.ts';
-import { createMpvEngine, readMpvEngineSettings } from './mpv-player-engine.ts';
+import { readMpvEngineSettings } from './mpv-engine-options.ts';
+import { createMpvEngine } from './mpv-player-engine.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
 /** The engine of the running app: the choice from the default store, libmpv in the host. */

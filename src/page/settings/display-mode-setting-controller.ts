@@ -17,8 +17,6 @@ export class DisplayModeSettingController extends LayerController {
   supportedModes: DisplayMode[] = [];
   activeMode: DisplayMode | null = null;
   preferredMode: DisplayMode | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
 
   constructor(
     private readonly service: DisplayModeService = hostDisplayModes,
@@ -35,12 +33,6 @@ export class DisplayModeSettingController extends LayerController {
 
   override onInit(): void {
     this.afterFirstFrame(() => void this.loadDisplayModes());
-  }
-
-  override onClose(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
   }
 
   async loadDisplayModes(): Promise<void> {
@@ -73,14 +65,6 @@ export class DisplayModeSettingController extends LayerController {
       return;
     }
     await new Promise<void>((resolve) => this.later(RELOAD_AFTER_MS, resolve));
-    if (!this.closed) await this.loadDisplayModes();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    if (!this.resourcesReleased) await this.loadDisplayModes();
   }
 }

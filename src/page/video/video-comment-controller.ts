@@ -6,7 +6,7 @@ import { JsonObject } from '../net/json-value.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import { BaseListController } from '../ui/controllers/base-list-controller.ts';
 import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
-import { PagingController } from '../ui/paging/paging-controller.ts';
+import type { PagingController } from '../ui/paging/paging-controller.ts';
 import { TextEditingController } from '../ui/text-field/text-editing-controller.ts';
 import { limitComment } from './comment-length.ts';
 import { RebuildSignals } from './rebuild-signals.ts';
@@ -46,7 +46,7 @@ export class VideoCommentController extends BaseListController {
   counterVisible = false;
   readonly rebuilds = new RebuildSignals();
 
-  private paging: PagingController<CommentModel> | null = null;
+  private readonly paging = this.ownPaging<CommentModel>((page) => this.fetchPage(page));
   private isClosed = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private measureField: (() => number | null) | null = null;
@@ -72,8 +72,7 @@ export class VideoCommentController extends BaseListController {
 
   /** Made on first use. */
   get commentPaging(): PagingController<CommentModel> {
-    this.paging ??= new PagingController((page) => this.fetchPage(page));
-    return this.paging;
+    return this.paging.controller;
   }
 
   private get vodId(): string | undefined {
@@ -128,7 +127,7 @@ export class VideoCommentController extends BaseListController {
       });
       if (reply === null || this.isClosed) return;
       const status = statusOf(reply);
-      const comment = this.paging?.items.find((c) => c.id === id);
+      const comment = this.paging.made?.items.find((c) => c.id === id);
       if (!comment) return;
       applyVote(comment, kind, status);
       this.rebuilds.send(commentRebuildId(id));
@@ -174,7 +173,6 @@ export class VideoCommentController extends BaseListController {
     this.cancelDebounce();
     this.measureField = null;
     this.textController.dispose();
-    this.paging?.dispose();
     super.onClose();
   }
 

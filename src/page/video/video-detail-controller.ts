@@ -1,5 +1,8 @@
+// Over 400 lines: the page's observable state and the line and episode choice that views bind
+// to live in one class; its loading, motion and history ticks are parts of their own
+// (video-detail-loader, video-reveal-animations, video-history-ticks).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { describeNamedError as describeError } from '../../channels/describe-error.ts';
+import { describeNamedError } from '../../channels/describe-error.ts';
 import { defaultKvStore, type KvStore } from '../data/kv-store.ts';
 import { type LocalDb, localDb } from '../data/local-db.ts';
 import {
@@ -10,40 +13,30 @@ import {
 } from '../data/local-db-records.ts';
 import { EpisodeModel } from '../data/models/episode-model.ts';
 import { VodModel } from '../data/models/vod-model.ts';
-import {
-  getPlayerAutoPlay,
-  getPlayerAutoResume,
-  getPrivateMode,
-  settingStore,
-} from '../data/setting-store.ts';
-import { ApiClient, type ApiData } from '../net/api-client.ts';
+import { getPlayerAutoPlay, settingStore } from '../data/setting-store.ts';
+import { ApiClient } from '../net/api-client.ts';
 import { type AppLifecycleSource, documentLifecycle } from '../platform/app-lifecycle.ts';
 import { log } from '../platform/log.ts';
-import { ControlsAnimation, SlideAnimation } from '../player/controls-animation.ts';
+import type { ControlsAnimation, SlideAnimation } from '../player/controls-animation.ts';
 import { PlaybackLifecycleHandler } from '../player/playback-lifecycle.ts';
 import type { EpisodePanelHost, PlayerController } from '../player/player-controller.ts';
-import { cubic } from '../ui/anim/cubic-curve.ts';
 import type { FrameClock } from '../ui/anim/frame-clock.ts';
 import type { RequestCanceller } from '../ui/controllers/request-canceller.ts';
-import { ScrollController } from '../ui/controllers/scroll-controller.ts';
+import type { ScrollController } from '../ui/controllers/scroll-controller.ts';
 import { BaseListTickerController } from '../ui/controllers/ticker-controllers.ts';
 import { Completer } from './completer.ts';
 import { episodePage, pageOfIndex } from './episode-paging.ts';
 import { type LineLatency, lineSpeedKey } from './line-latency.ts';
 import { episodesOfLine, lineLatenciesOf, preselectEpisode, preselectLine } from './line-preselection.ts';
-import { ListObserver } from './list-observer.ts';
+import type { ListObserver } from './list-observer.ts';
 import { RebuildSignals } from './rebuild-signals.ts';
-import { FALLBACK_PLAY_URL, resolvePlayUrl, siteLines } from './resolve-play-url.ts';
+import { resolvePlayUrl, siteLines } from './resolve-play-url.ts';
+import { VideoDetailLoader } from './video-detail-loader.ts';
+import { VideoHistoryTicks } from './video-history-ticks.ts';
+import { VideoRevealAnimations } from './video-reveal-animations.ts';
 import { type LocalPlayArgs, readVideoRouteArgs, vodIdNumber } from './video-route-args.ts';
 import { isVodHitKind, toggleVodHit } from './vod-hits.ts';
 import { metaTextOf, namesTextOf } from './vod-meta-text.ts';
-import {
-  HISTORY_TICK_MS,
-  historyRecordOf,
-  pruneHistoryRecords,
-  resumeStartMs,
-  writeHistoryRecord,
-} from './watch-history.ts';
 
 export interface VideoDetailDeps {
   readonly args: unknown;
@@ -72,13 +65,6 @@ export type VideoPlayerPort = Pick<
 /** The six placeholder videos that give the related grid its shape while it loads. */
 export const SKELETON_RELATES = 6;
 export const SKELETON_TITLE = '骨架标题长度';
-const REVEAL_MS = 350;
-const PANEL_MS = 120;
-const PANEL_SLIDE_CURVE = cubic(0, 0, 0.58, 1);
-const PANEL_FADE_CURVE = cubic(0.42, 0, 1, 1);
-const REVEAL_CURVE = cubic(0.075, 0.82, 0.165, 1.0);
-/** Per line position, not the chip pitch: the strip keeps the playing chip a little in from the left. */
-const LINE_REVEAL_STEP = 76;
 
 function skeletonVod(i: number): VodModel {
   const v = new VodModel();
@@ -120,25 +106,18 @@ export class VideoDetailController extends BaseListTickerController {
   relates: VodModel[] = [];
   infoTabTop = 0;
   sidePanelVisible = false;
-  private panelAnimation: ControlsAnimation | null = null;
-  private panelSlideAnimation: SlideAnimation | null = null;
-  readonly lineScroll: ScrollController;
-  readonly episodeScroll: ScrollController;
-  episodeObserver: ListObserver | null = null;
   readonly rebuilds = new RebuildSignals();
-
-  private historyTimer: ReturnType<typeof setInterval> | null = null;
-  /** Until an info load has got the vod, the next one that does is the first load, playback included. */
-  private firstLoadTaken = false;
+  /** The line strip, the episode row and the side panel in motion. */
+  readonly motion: VideoRevealAnimations;
+  private readonly loader: VideoDetailLoader;
+  private readonly history: VideoHistoryTicks;
   private stopLifecycle: (() => void) | null = null;
   private readonly lifecycleHandler: PlaybackLifecycleHandler;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private isClosed = false;
   private readonly api: () => ApiClient;
   private readonly db: () => LocalDb;
   private readonly settings: () => KvStore;
   private readonly defaultStore: () => KvStore;
-  private readonly resolve: (vodId: number, line: string, url: string) => Promise<string>;
   private readonly lifecycle: AppLifecycleSource;
   private readonly afterFrameFn: (fn: () => void) => void;
 
@@ -151,12 +130,19 @@ export class VideoDetailController extends BaseListTickerController {
     this.db = deps.db ?? localDb;
     this.settings = deps.settings ?? settingStore;
     this.defaultStore = deps.defaultStore ?? defaultKvStore;
-    this.resolve = deps.resolvePlayUrl ?? ((id, line, url) => resolvePlayUrl(id, line, url));
     this.lifecycle = deps.lifecycle ?? (typeof document === 'undefined' ? noLifecycle : documentLifecycle());
     this.lifecycleHandler = new PlaybackLifecycleHandler(() => this.player.engine, log);
     this.afterFrameFn = deps.afterFrame ?? defaultAfterFrame;
-    this.lineScroll = new ScrollController(0, deps.frameClock);
-    this.episodeScroll = new ScrollController(0, deps.frameClock);
+    this.motion = new VideoRevealAnimations(deps.frameClock);
+    this.history = new VideoHistoryTicks(this, this.db, this.settings);
+    this.loader = new VideoDetailLoader(this, {
+      post: (path, options) => this.postTagged(this.api(), path, options),
+      db: this.db,
+      settings: this.settings,
+      resolve: deps.resolvePlayUrl ?? ((id, line, url) => resolvePlayUrl(id, line, url)),
+      setVod: (vod) => this.setVod(vod),
+      startHistory: () => this.history.start(),
+    });
     makeObservable<VideoDetailController, 'setVod'>(this, {
       vod: observableRef,
       loadingInfo: observable,
@@ -195,6 +181,18 @@ export class VideoDetailController extends BaseListTickerController {
     return this.isClosed;
   }
 
+  get lineScroll(): ScrollController {
+    return this.motion.lineScroll;
+  }
+
+  get episodeScroll(): ScrollController {
+    return this.motion.episodeScroll;
+  }
+
+  get episodeObserver(): ListObserver | null {
+    return this.motion.episodeObserver;
+  }
+
   /** The vod id as the database and the play-URL rule need it. */
   get vodId(): number {
     return vodIdNumber(this.vod.id);
@@ -207,7 +205,7 @@ export class VideoDetailController extends BaseListTickerController {
     });
     this.player.episodeSource = this;
     this.stopLifecycle = this.lifecycle.listen((s) => this.lifecycleHandler.handle(s));
-    this.episodeObserver = new ListObserver(this.episodeScroll, 'horizontal');
+    this.motion.observeEpisodes();
     const args = readVideoRouteArgs(this.deps.args);
     if (args.local) {
       this.isLocal = true;
@@ -225,7 +223,7 @@ export class VideoDetailController extends BaseListTickerController {
       });
     }
     void this.reload({ play: true }).catch((err: unknown) =>
-      log(`VideoDetail: load failed: ${describeError(err)}`),
+      log(`VideoDetail: load failed: ${describeNamedError(err)}`),
     );
   }
 
@@ -234,109 +232,24 @@ export class VideoDetailController extends BaseListTickerController {
     this.later(this.deps.readyFallbackMs ?? 500, () => this.pageReady.complete());
   }
 
-  async reload({ play = true }: { play?: boolean } = {}): Promise<void> {
-    void this.loadRelates();
-    await this.loadInfo({ play });
+  reload(options: { play?: boolean } = {}): Promise<void> {
+    return this.loader.reload(options);
   }
 
-  async loadRelates(): Promise<void> {
-    const path = `/vod/${pathId(this.vod.id)}/relates`;
-    const [reply] = await Promise.all([
-      this.postTagged(this.api(), path, { showToast: !this.isLocal, expect: 'list' }),
-      this.pageReady.promise,
-    ]);
-    let relates: VodModel[] = [];
-    if (reply !== null) {
-      try {
-        relates = reply.map((v) => VodModel.fromJson(v));
-      } catch (err) {
-        log(`VideoDetail: related videos did not decode: ${describeError(err)}`);
-      }
-    }
-    if (this.isClosed) return;
-    runInAction(() => {
-      this.relates = relates;
-      this.loadingRelates = false;
-    });
+  loadRelates(): Promise<void> {
+    return this.loader.loadRelates();
   }
 
-  async loadHistory(): Promise<void> {
-    if (!getPlayerAutoResume(this.settings())) return;
-    const record = await this.db().vodHistoryRecords.get(this.vodId);
-    this.savedHistory = record;
+  loadHistory(): Promise<void> {
+    return this.loader.loadHistory();
   }
 
-  async loadDownloadRecords(): Promise<void> {
-    runInAction(() => {
-      this.completedEpisodes = [];
-    });
-    this.downloadRecords = await this.db().vodDownloadRecords.idEqualToAnyLine(this.vodId).findAll();
+  loadDownloadRecords(): Promise<void> {
+    return this.loader.loadDownloadRecords();
   }
 
-  async loadInfo({ play = true }: { play?: boolean } = {}): Promise<void> {
-    const path = `/vod/${pathId(this.vod.id)}/info`;
-    if (!this.isLocal) {
-      const [reply] = await Promise.all([
-        this.postTagged(this.api(), path, { showToast: true, expect: 'object' }),
-        this.pageReady.promise,
-        this.loadHistory(),
-        this.loadDownloadRecords(),
-      ]);
-      if (!this.takeInfo(reply)) return;
-    } else {
-      await Promise.all([this.pageReady.promise, this.loadHistory(), this.loadDownloadRecords()]);
-      if (this.isClosed) return;
-    }
-    // A pull after a failed first load is that first load: without it nothing would ever play.
-    const first = play || !this.firstLoadTaken;
-    this.firstLoadTaken = true;
-    this.applyVod();
-    await this.loadDownloadedEpisodes();
-    if (this.isClosed) return;
-    if (first) await this.firstPlay();
-    if (this.isClosed) return;
-    this.rebuilds.send('vod_comment_cnt');
-    runInAction(() => {
-      this.loadingInfo = false;
-    });
-    if (this.isLocal) void this.loadInfoSilently(path);
-    this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
-  }
-
-  private async firstPlay(): Promise<void> {
-    const record = this.findDownloadedEpisode();
-    const episode = this.currentEpisode;
-    const line = this.playingLine;
-    const url = record ? record.localM3u8Path : await this.resolveSafely(line, episode.url);
-    if (this.isClosed) return;
-    const start = resumeStartMs(this.savedHistory, line, episode.index);
-    await this.player.open(getPlayerAutoPlay(this.settings()), this.titleOf(episode), url, { start });
-    if (this.isClosed) return;
-    if (!getPrivateMode(this.settings())) {
-      if (this.historyTimer) clearInterval(this.historyTimer);
-      this.historyTimer = setInterval(() => this.onHistoryTick(), HISTORY_TICK_MS);
-    }
-  }
-
-  /** Offline play asks the server afterwards, without toasts; playback goes on meanwhile. */
-  private async loadInfoSilently(path: string): Promise<void> {
-    const reply = await this.postTagged(this.api(), path, { showToast: false, expect: 'object' });
-    if (!this.takeInfo(reply)) return;
-    this.applyVod();
-    this.afterFrame(() => this.revealPlaying({ scrollLines: true, syncLine: false }));
-  }
-
-  /** Sets the video from an info reply; false when there is none, the page closed, or it does not decode. */
-  private takeInfo(reply: ApiData<'object'> | null): boolean {
-    if (reply === null || this.isClosed) return false;
-    try {
-      this.setVod(VodModel.fromJson(reply));
-      return true;
-    } catch (err) {
-      // A reply that does not decode is a failed load: the placeholders stay.
-      log(`VideoDetail: info did not decode: ${describeError(err)}`);
-      return false;
-    }
+  loadInfo(options: { play?: boolean } = {}): Promise<void> {
+    return this.loader.loadInfo(options);
   }
 
   private setVod(vod: VodModel): void {
@@ -393,15 +306,12 @@ export class VideoDetailController extends BaseListTickerController {
     if (scrollLines && !this.testing) {
       const i = this.lineLatencies.findIndex((l) => l.line === this.playingLine);
       if (i >= 0) {
-        this.afterFrame(() => {
-          if (this.lineScroll.hasClients)
-            void this.lineScroll.animateTo(LINE_REVEAL_STEP * i, REVEAL_MS, REVEAL_CURVE);
-        });
+        this.afterFrame(() => this.motion.revealLine(i));
       }
     }
     const url = this.currentEpisode.url;
     const j = this.pageEpisodes.findIndex((e) => e.url === url);
-    if (j >= 0) this.afterFrame(() => void this.episodeObserver?.animateTo(j, REVEAL_MS, REVEAL_CURVE, 0.5));
+    if (j >= 0) this.afterFrame(() => this.motion.revealEpisode(j));
   }
 
   async selectLine(entry: Pick<LineLatency, 'line'>): Promise<void> {
@@ -441,7 +351,7 @@ export class VideoDetailController extends BaseListTickerController {
     let url = this.findDownloadedEpisode()?.localM3u8Path ?? '';
     if (url === '') {
       if (siteLines.has(line)) void this.player.open(true, title, '', { start: null });
-      url = await this.resolveSafely(line, ep.url);
+      url = await this.loader.resolveSafely(line, ep.url);
       // A later tap has chosen another episode meanwhile: its own open wins.
       if (this.currentEpisode !== ep || this.isClosed) return;
     }
@@ -479,32 +389,15 @@ export class VideoDetailController extends BaseListTickerController {
   // ---- history
 
   onHistoryTick(): void {
-    if (this.player.initialized && this.player.engine?.state.playing) this.saveHistory();
+    this.history.tick();
   }
 
   saveHistory(): void {
-    const engine = this.player.engine;
-    if (!this.player.initialized || !engine) return;
-    if (getPrivateMode(this.settings())) return;
-    const record = historyRecordOf({
-      vodId: this.vodId,
-      vod: this.vod,
-      playingLine: this.playingLine,
-      episode: this.currentEpisode,
-      positionMs: engine.state.position,
-      durationMs: engine.state.duration,
-      now: new Date(),
-    });
-    if (!record) return;
-    void writeHistoryRecord(this.db(), record).catch((err: unknown) =>
-      log(`VideoDetail: history write failed: ${describeError(err)}`),
-    );
+    this.history.save();
   }
 
   pruneHistory(): void {
-    void pruneHistoryRecords(this.db()).catch((err: unknown) =>
-      log(`VideoDetail: history prune failed: ${describeError(err)}`),
-    );
+    this.history.prune();
   }
 
   // ---- hits
@@ -525,16 +418,11 @@ export class VideoDetailController extends BaseListTickerController {
     this.stopLifecycle = null;
     this.lifecycleHandler.dispose();
     if (this.player.episodeSource === this) this.player.episodeSource = null;
-    if (this.historyTimer) clearInterval(this.historyTimer);
-    this.historyTimer = null;
-    this.saveHistory();
-    this.pruneHistory();
+    this.history.dispose();
+    this.history.save();
+    this.history.prune();
     this.isClosed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.lineScroll.dispose();
-    this.episodeScroll.dispose();
-    this.panelAnimation?.dispose();
+    this.motion.dispose();
     super.onClose();
   }
 
@@ -548,19 +436,15 @@ export class VideoDetailController extends BaseListTickerController {
 
   /** The side panel's 120 ms slide and fade, made on first use. */
   get panelController(): ControlsAnimation {
-    this.panelAnimation ??= new ControlsAnimation(PANEL_MS, this.deps.frameClock);
-    return this.panelAnimation;
+    return this.motion.panelController;
   }
 
-  /** From its own width off the right edge to its place. */
   get panelSlide(): SlideAnimation {
-    this.panelSlideAnimation ??= new SlideAnimation(this.panelController, { x: 1, y: 0 }, PANEL_SLIDE_CURVE);
-    return this.panelSlideAnimation;
+    return this.motion.panelSlide;
   }
 
-  /** The backdrop's opacity. */
   get panelFade(): number {
-    return PANEL_FADE_CURVE(this.panelController.value);
+    return this.motion.panelFade;
   }
 
   get episodePanel(): EpisodePanelHost {
@@ -583,29 +467,6 @@ export class VideoDetailController extends BaseListTickerController {
     this.episodes = episodes;
     this.episodeCount = episodes.length;
   }
-
-  private async resolveSafely(line: string, url: string): Promise<string> {
-    try {
-      return await this.resolve(this.vodId, line, url);
-    } catch (err) {
-      log(`VideoDetail: play address not resolved: ${describeError(err)}`);
-      return FALLBACK_PLAY_URL;
-    }
-  }
-
-  private later(ms: number, fn: () => void): void {
-    if (this.isClosed) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-}
-
-/** An id as one path segment: whatever it holds cannot reach another API path. */
-function pathId(id: string | undefined): string {
-  return encodeURIComponent(id ?? '');
 }
 
 const noLifecycle: AppLifecycleSource = { state: 'resumed', listen: () => () => {} };

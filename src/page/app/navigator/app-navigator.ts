@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { ResourceStore } from '../../ui/controllers/resource-store.ts';
 import { ControllerScope } from './controller-scope.ts';
 import {
   DEFAULT_TRANSITION,
@@ -75,7 +76,8 @@ export class AppNavigator {
     string,
     { load: () => Promise<RouteDefinition>; loading?: Promise<void> }
   >();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Animation timers; the navigator's dispose cancels them. */
+  private readonly timers = new ResourceStore();
 
   constructor(private readonly options: NavigatorOptions) {
     for (const r of options.routes) {
@@ -191,10 +193,9 @@ export class AppNavigator {
     };
   }
 
-  /** Stops pending animation timers; the stack stays as it is. */
+  /** Stops pending animation timers (none is set after this); the stack stays as it is. */
   dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.close();
   }
 
   private enter(
@@ -222,7 +223,7 @@ export class AppNavigator {
     this.stack.push(entry);
     const ms = transitionMs(transition);
     if (ms > 0) {
-      this.later(ms, () => this.finishEntering(entry));
+      this.timers.later(ms, () => this.finishEntering(entry));
       // The page that was on top stays visible under the new one until it has come in.
       const shown = replaced[0];
       if (shown) this.addExiting({ entry: shown, placement: 'below', durationMs: ms });
@@ -241,7 +242,7 @@ export class AppNavigator {
 
   private addExiting(e: ExitingEntry): void {
     this.exiting.push(e);
-    this.later(e.durationMs, () => this.finishExiting(e));
+    this.timers.later(e.durationMs, () => this.finishExiting(e));
   }
 
   private finishEntering(entry: RouteEntry): void {
@@ -251,13 +252,5 @@ export class AppNavigator {
   private finishExiting(e: ExitingEntry): void {
     const i = this.exiting.indexOf(e);
     if (i >= 0) this.exiting.splice(i, 1);
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
   }
 }

@@ -2,11 +2,16 @@ import { decodeObjectList } from '../../data/json-read.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 
 /** One ranking board's pages; the board list on screen shares its scroll with the others. */
 export class RankListController extends BaseRequestController {
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(
@@ -22,20 +27,11 @@ export class RankListController extends BaseRequestController {
   }
 
   /** Made on first use; page 1 is asked for when the board is first shown. */
-  get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
 
   /** A failed request is an empty page; a reply that does not decode fails the page. */
   async fetchPage(page: number): Promise<readonly VodModel[]> {
     const reply = await this.postTagged(this.client(), this.path, { data: { page } });
     if (reply === null) return [];
     return decodeObjectList(reply, 'rank', VodModel.fromJson);
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 }

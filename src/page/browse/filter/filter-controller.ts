@@ -6,7 +6,7 @@ import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 import { filterSearchBody, SORT_ORDERS } from './filter-body.ts';
 
 export const FILTER_SEARCH_PATH = '/search';
@@ -55,7 +55,12 @@ export class FilterController extends BaseListController {
   categories: readonly FilterCategory[] = [];
   groups: readonly FilterGroup[] = [];
   selectedCategoryId = 0;
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: FilterDeps) {
@@ -72,19 +77,9 @@ export class FilterController extends BaseListController {
     });
   }
 
-  get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
-
   override onInit(): void {
     super.onInit();
     void this.loadCategories();
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   /**

@@ -4,7 +4,7 @@ import { type KvStore, searchKeyStore } from '../../data/kv-store.ts';
 import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { BaseRequestController } from '../../ui/controllers/base-request-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 import { TextEditingController } from '../../ui/text-field/text-editing-controller.ts';
 import { FocusNode } from './focus-node.ts';
 import {
@@ -37,7 +37,12 @@ export class SearchPageController extends BaseRequestController {
   /** The keyword of the search on screen, as it was submitted. */
   private searched = '';
 
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
   private readonly store: () => KvStore;
 
@@ -60,10 +65,6 @@ export class SearchPageController extends BaseRequestController {
   }
 
   /** Made on first use, so a page that is closed at once builds none. */
-  get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
 
   override onInit(): void {
     super.onInit();
@@ -73,7 +74,6 @@ export class SearchPageController extends BaseRequestController {
   override onClose(): void {
     this.focusNode.dispose();
     this.textController.dispose();
-    this.paging?.dispose();
     super.onClose();
   }
 

@@ -6,7 +6,7 @@ import { VodModel } from '../../data/models/vod-model.ts';
 import { ApiClient } from '../../net/api-client.ts';
 import { log } from '../../platform/log.ts';
 import { BaseListController } from '../../ui/controllers/base-list-controller.ts';
-import { PagingController } from '../../ui/paging/paging-controller.ts';
+import type { PagingController } from '../../ui/paging/paging-controller.ts';
 import { decimalIdOf } from '../open-slide-redirect.ts';
 
 /** The arguments of "/series": a topic card's topic, or a slide's topic id as text. */
@@ -37,7 +37,12 @@ function hasUsableId(topic: TopicModel): boolean {
 /** The topic page: its topic (title and count for the header) and its videos in pages. */
 export class TopicDetailController extends BaseListController {
   topic: TopicModel = new TopicModel();
-  private paging: PagingController<VodModel> | null = null;
+  private readonly paging = this.ownPaging<VodModel>((page) => this.fetchPage(page));
+
+  get pagingController(): PagingController<VodModel> {
+    return this.paging.controller;
+  }
+
   private readonly client: () => ApiClient;
 
   constructor(private readonly deps: TopicDetailDeps = {}) {
@@ -47,19 +52,9 @@ export class TopicDetailController extends BaseListController {
     makeObservable<TopicDetailController, 'setTopic'>(this, { topic: observableRef, setTopic: action });
   }
 
-  get pagingController(): PagingController<VodModel> {
-    if (!this.paging) this.paging = new PagingController((page) => this.fetchPage(page));
-    return this.paging;
-  }
-
   override onInit(): void {
     super.onInit();
     this.setTopic(topicFromArgs(this.deps.args));
-  }
-
-  override onClose(): void {
-    this.paging?.dispose();
-    super.onClose();
   }
 
   private get topicId(): number {

@@ -1,30 +1,9 @@
-import type { ApiClient, ApiData, ApiDataKind } from '../../net/api-client.ts';
 import { LayerController } from './layer-controller.ts';
-import { defaultRequestCanceller, type RequestCanceller } from './request-canceller.ts';
-import { RequestTags, type TaggedPostOptions } from './request-tags.ts';
+import type { RequestCanceller } from './request-canceller.ts';
 
 /** Request tags cancelled on close, for pages without a list of their own. */
 export class BaseRequestController extends LayerController {
-  protected readonly requestTags = new RequestTags();
-
-  constructor(private readonly canceller?: RequestCanceller) {
-    super();
-  }
-
-  /**
-   * `apiPost` with the path added to the tags and this controller as the request's owner: the
-   * one way to post, so that a close cancels exactly the requests this controller made.
-   */
-  protected postTagged<K extends ApiDataKind = 'any'>(
-    client: ApiClient,
-    path: string,
-    options?: TaggedPostOptions<K>,
-  ): Promise<ApiData<K> | null> {
-    return this.requestTags.post(client, path, options);
-  }
-
-  override onClose(): void {
-    if (!this.requestTags.isEmpty) this.requestTags.cancelAll(this.canceller ?? defaultRequestCanceller());
-    super.onClose();
+  constructor(canceller?: RequestCanceller) {
+    super(canceller);
   }
 }

@@ -1,6 +1,7 @@
 import { cubic, EASE_OUT_QUART } from '../anim/cubic-curve.ts';
 import type { FrameClock } from '../anim/frame-clock.ts';
 import { LayerController } from './layer-controller.ts';
+import type { RequestCanceller } from './request-canceller.ts';
 import { ScrollController } from './scroll-controller.ts';
 
 const SCROLL_TO_TOP_MS = 600;
@@ -10,8 +11,11 @@ const easeOutQuart = cubic(...EASE_OUT_QUART);
 export class BaseScrollController extends LayerController {
   private scroll: ScrollController | null = null;
 
-  constructor(private readonly frameClock?: FrameClock) {
-    super();
+  constructor(
+    private readonly frameClock?: FrameClock,
+    canceller?: RequestCanceller,
+  ) {
+    super(canceller);
   }
 
   /** The page's scroll controller; made by `onInit`. */

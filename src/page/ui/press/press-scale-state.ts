@@ -1,3 +1,5 @@
+import { ResourceStore } from '../controllers/resource-store.ts';
+
 export const PRESSED_SCALE = 0.92;
 export const SCALE_MS = 90;
 const RELEASE_AFTER_MS = 100;
@@ -10,8 +12,7 @@ const IDLE_AFTER_RELEASE_MS = 90;
 export class PressScaleState {
   pressed = false;
   busy = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  private readonly timers = new ResourceStore();
   /** A press began here and was not cancelled: only such a press ends in a tap. */
   private armed = false;
 
@@ -32,7 +33,7 @@ export class PressScaleState {
 
   /** The end of a press; a release whose press began elsewhere (a drag ending here) does nothing. */
   up(action: () => void): void {
-    if (this.disposed || !this.armed) return;
+    if (this.timers.isClosed || !this.armed) return;
     this.armed = false;
     if (this.busy) {
       // The tap is dropped, but the button must not stay shrunk.
@@ -42,29 +43,19 @@ export class PressScaleState {
     this.set({ busy: true });
     this.haptic();
     action();
-    this.later(RELEASE_AFTER_MS, () => {
+    this.timers.later(RELEASE_AFTER_MS, () => {
       this.set({ pressed: false });
-      this.later(IDLE_AFTER_RELEASE_MS, () => this.set({ busy: false }));
+      this.timers.later(IDLE_AFTER_RELEASE_MS, () => this.set({ busy: false }));
     });
   }
 
   /** The view is gone: no timer fires into it any more. */
   dispose(): void {
-    this.disposed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.disposed) fn();
-    }, ms);
-    this.timers.add(t);
+    this.timers.close();
   }
 
   private set(next: Partial<Pick<PressScaleState, 'pressed' | 'busy'>>): void {
-    if (this.disposed) return;
+    if (this.timers.isClosed) return;
     let changed = false;
     if (next.pressed !== undefined && next.pressed !== this.pressed) {
       this.pressed = next.pressed;
