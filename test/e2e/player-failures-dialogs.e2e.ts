@@ -4,6 +4,7 @@ import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { demoAdmin } from './support/demo-admin.ts';
 import { seekBarSeconds, showOverlay } from './support/player-overlay.ts';
+import { heldValue } from './support/settled.ts';
 
 // A media open that fails, and a bar button's dialog across a layout switch, on the running app
 // with real libmpv against the demo service.
@@ -74,6 +75,8 @@ describe('a media open that fails', () => {
 
 describe('the skip-seconds dialog', () => {
   it('stays open with what was typed when the window switches the overlay to wide', async () => {
+    // Phone-sized to begin with, also when this runs again after a first attempt widened it.
+    await page.setViewportSize({ width: 400, height: 800 });
     await expect.poll(() => top('overlay-compact').count()).toBe(1);
     await showOverlay(page);
     const b = await settledBox('skip-forward');
@@ -81,17 +84,20 @@ describe('the skip-seconds dialog', () => {
     await page.mouse.down();
     await page.getByTestId('skip-seconds-input').waitFor({ timeout: 5000 });
     await page.mouse.up();
-    await page.getByTestId('skip-seconds-input').fill('42');
+    await page.getByTestId('skip-seconds-input').fill('7');
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(() => top('overlay-compact').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('skip-seconds-input').inputValue()).toBe('42');
+    await expect.poll(() => page.getByTestId('skip-seconds-input').inputValue()).toBe('7');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.getByTestId('skip-seconds-input').count()).toBe(0);
-    const before = Math.floor(await seekBarSeconds(page, 'data-position'));
+    // Paused, the position moves only by the skip (which stops at the clip's end).
+    await showOverlay(page);
+    await top('play-pause').click();
+    const position = () => seekBarSeconds(page, 'data-position');
+    const before = await heldValue(position);
+    const expected = Math.min(before + 7, await seekBarSeconds(page, 'data-duration'));
     await showOverlay(page);
     await top('skip-forward').click();
-    await expect
-      .poll(async () => Math.round((await seekBarSeconds(page, 'data-position')) - before))
-      .toBe(42);
+    await expect.poll(async () => Math.abs((await position()) - expected)).toBeLessThan(0.6);
   });
 });
