@@ -3,7 +3,8 @@
 // parallelism 3), by aria2c fetching the same segment list with 3 connections, and by
 // `ffmpeg -i URL -c copy`: wall-time ratios and CPU, once with replies at once and once with
 // 20 ms before each reply (a distant media host; ffmpeg's ratio has its goal only there).
-// Then three episodes at once through the download service: process RSS, JS heap, and stored episode rows per second per episode.
+// Then three episodes at once through the download service: process RSS, JS heap, and stored
+// episode rows per second per episode.
 // Run: node --import tsx bench/download-engine.bench.ts   (BENCH_SEGMENTS=500, BENCH_LATENCIES=0,20)
 import 'fake-indexeddb/auto';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
