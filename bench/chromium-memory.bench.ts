@@ -94,27 +94,28 @@ const seekBar = (attr: string) =>
 
 /** From the home page to the long movie playing fullscreen, as a user gets there. */
 async function openLongMovieFullscreen(page: DevtoolsPage, title: string): Promise<void> {
-  await page.click(top('home-search-box'));
-  await page.waitFor(`${topRoute} === '/search'`);
+  await page.clickUntil(top('home-search-box'), `${topRoute} === '/search'`);
   await page.click(top('search_input_field'));
   await page.type(title);
   await page.pressEnter();
   await page.waitFor(
     `[...document.querySelectorAll('${top('vod-card')}')].find((c) => c.textContent.includes(${JSON.stringify(title)}))?.setAttribute('data-bench-card', '') ?? document.querySelector('[data-bench-card]')`,
   );
-  await page.click('[data-bench-card]');
-  await page.waitFor(`${topRoute} === '/video'`);
+  await page.clickUntil('[data-bench-card]', `${topRoute} === '/video'`);
   await page.waitFor(`${seekBar('data-position')} > 0`, 60_000);
-  const layers = await page.centre(top('player-layers'));
-  await page.mouseMove(layers.x, layers.y);
-  await page.mouseMove(layers.x + 5, layers.y);
-  await page.waitFor(
-    `document.querySelector('${top('player-layers')}')?.getAttribute('data-controls-visible') === 'true'`,
-  );
-  await page.click(top('fullscreen-toggle'));
-  await page.waitFor(
-    `document.querySelector('${top('player-box')}')?.getAttribute('data-fullscreen') === 'true'`,
-  );
+  const fullscreen = `document.querySelector('${top('player-box')}')?.getAttribute('data-fullscreen') === 'true'`;
+  const controls = `document.querySelector('${top('player-layers')}')?.getAttribute('data-controls-visible') === 'true'`;
+  // The controls fade in: a click while they do may miss, so show them and try again.
+  for (let attempt = 0; !(await page.evaluate<boolean>(fullscreen)); attempt++) {
+    if (attempt === 5) throw new Error('the fullscreen button did not take');
+    const layers = await page.centre(top('player-layers'));
+    await page.mouseMove(layers.x, layers.y);
+    await page.mouseMove(layers.x + 5 + attempt, layers.y);
+    await page.waitFor(controls);
+    await new Promise((r) => setTimeout(r, 500));
+    await page.click(top('fullscreen-toggle'));
+    await page.waitFor(fullscreen, 3000).catch(() => undefined);
+  }
   await page.waitFor('document.fullscreenElement !== null');
 }
 
@@ -165,6 +166,14 @@ async function runOnce(app: RunningApp, xvfb: Xvfb, transport: 'http' | 'ws', ti
     const chromiumCpu = (await treeCpuSeconds(pid)) - cpu0;
     const played = ((await page.evaluate<number>(seekBar('data-position'))) - from) / 1000;
     return { pss: total, byType, peak: Math.max(peak, total), played, chromiumCpu };
+  } catch (err) {
+    const shot = path.join(os.tmpdir(), `vemora-bench-memory-failed-${process.pid}.png`);
+    await page
+      ?.screenshot()
+      .then((png) => writeFile(shot, png))
+      .then(() => console.log(`what the window showed: ${shot}`))
+      .catch(() => undefined);
+    throw err;
   } finally {
     page?.close();
     chrome.kill('SIGTERM');

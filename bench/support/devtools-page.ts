@@ -104,6 +104,24 @@ export class DevtoolsPage {
       await this.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   }
 
+  /**
+   * Clicks `selector` until `expression` holds (a page still coming in, or an element still
+   * moving, can miss a first click), at most `attempts` times.
+   */
+  async clickUntil(selector: string, expression: string, attempts = 5): Promise<void> {
+    for (let i = 0; i < attempts; i++) {
+      await this.click(selector);
+      if (
+        await this.waitFor(expression, 3000).then(
+          () => true,
+          () => false,
+        )
+      )
+        return;
+    }
+    throw new Error(`clicks on ${selector} did not lead to ${expression}`);
+  }
+
   async type(text: string): Promise<void> {
     await this.send('Input.insertText', { text });
   }
@@ -120,6 +138,12 @@ export class DevtoolsPage {
       void this.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Failed' });
     });
     await this.send('Fetch.enable', { patterns: [{ urlPattern }] });
+  }
+
+  /** A PNG of what the window shows. */
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
   }
 
   close(): void {
