@@ -123,6 +123,8 @@ interface Run {
   pss: number;
   byType: Record<string, number>;
   peak: number;
+  /** On the home page, before the movie opens. */
+  home: number;
   played: number;
   chromiumCpu: number;
 }
@@ -152,8 +154,11 @@ async function runOnce(app: RunningApp, xvfb: Xvfb, transport: 'http' | 'ws', ti
     page = await DevtoolsPage.connect(port);
     if (transport === 'ws') await page.failRequests(`*${FRAME_STREAM_PATH}`);
     await page.waitFor(`document.querySelector('${top('home-page')}')`, 60_000);
-    await openLongMovieFullscreen(page, title);
     const pid = chrome.pid ?? 0;
+    // What the window holds before any playback: the part the player cannot take back.
+    await new Promise((r) => setTimeout(r, 5000));
+    const home = (await chromiumPss(pid)).total;
+    await openLongMovieFullscreen(page, title);
     const from = await page.evaluate<number>(seekBar('data-position'));
     const cpu0 = await treeCpuSeconds(pid);
     let peak = 0;
@@ -165,7 +170,7 @@ async function runOnce(app: RunningApp, xvfb: Xvfb, transport: 'http' | 'ws', ti
     const { total, byType } = await chromiumPss(pid);
     const chromiumCpu = (await treeCpuSeconds(pid)) - cpu0;
     const played = ((await page.evaluate<number>(seekBar('data-position'))) - from) / 1000;
-    return { pss: total, byType, peak: Math.max(peak, total), played, chromiumCpu };
+    return { pss: total, byType, peak: Math.max(peak, total), home, played, chromiumCpu };
   } catch (err) {
     const shot = path.join(os.tmpdir(), `vemora-bench-memory-failed-${process.pid}.png`);
     await page
@@ -209,6 +214,7 @@ async function main(): Promise<void> {
           .join(', ');
         console.log(
           `#${r + 1} ${transport}: Chromium PSS ${run.pss.toFixed(0)} MiB (${types}), peak ${run.peak.toFixed(0)} MiB, ` +
+            `home page before ${run.home.toFixed(0)} MiB, ` +
             `played ${run.played.toFixed(1)} s, Chromium CPU ${run.chromiumCpu.toFixed(1)} s`,
         );
       }
@@ -223,18 +229,14 @@ async function main(): Promise<void> {
   );
   for (const [transport, rs] of Object.entries(runs)) {
     const pss = rs.map((r) => r.pss);
+    const of = (pick: (r: Run) => number, digits = 0) => medianSpread(rs.map(pick), digits);
     const met = median(pss) <= GOAL_MIB ? 'met' : 'MISSED';
+    const where = transport === 'http' ? 'on the streamed response' : 'on the bridge';
     console.log(
-      `  frames ${transport === 'http' ? 'on the streamed response' : 'on the bridge'} (${transport}): ` +
-        `${medianSpread(pss, 0)} MiB, x goal ${medianSpread(
-          pss.map((p) => p / GOAL_MIB),
-        )} [${met}], peak ${medianSpread(
-          rs.map((r) => r.peak),
-          0,
-        )} MiB, played ${medianSpread(
-          rs.map((r) => r.played),
-          1,
-        )} s`,
+      `  frames ${where} (${transport}): ${medianSpread(pss, 0)} MiB, ` +
+        `x goal ${medianSpread(pss.map((p) => p / GOAL_MIB))} [${met}], peak ${of((r) => r.peak)} MiB, ` +
+        `home page before ${of((r) => r.home)} MiB, played ${of((r) => r.played, 1)} s, ` +
+        `Chromium CPU ${of((r) => r.chromiumCpu, 1)} s`,
     );
   }
 }
