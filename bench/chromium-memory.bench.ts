@@ -6,7 +6,7 @@
 // against the 500 MiB goal; frames on the streamed response (`http`) and, the stream refused,
 // on the bridge (`ws`), interleaved BENCH_REPEATS (3) times, median (lowest–highest).
 // Run `npm run build` first. Run: node --import tsx bench/chromium-memory.bench.ts
-//   BENCH_PLAY_SECONDS=60  BENCH_TRANSPORTS=http,ws
+//   BENCH_PLAY_SECONDS=60  BENCH_TRANSPORTS=http,ws  BENCH_CHROMIUM_ARGS='--flag …' (to try flags)
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -25,6 +25,8 @@ import { median, medianSpread, REPEATS } from './support/repeat-stats.ts';
 
 const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
 const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'http,ws').split(',') as ('http' | 'ws')[];
+/** Flags to try beyond the app window's own, space-separated. */
+const EXTRA_ARGS = (process.env.BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean);
 const GOAL_MIB = 500;
 const W = 1920;
 const H = 1080;
@@ -74,17 +76,30 @@ async function tree(root: number): Promise<{ pid: number; type: string }[]> {
   );
 }
 
-/** PSS in MiB of every process under `root`, summed, and by process type. */
-async function chromiumPss(root: number): Promise<{ total: number; byType: Record<string, number> }> {
-  const byType: Record<string, number> = {};
+/**
+ * PSS in MiB of every process under `root`, summed, and by process type: "renderer 248 (2)".
+ * PSS splits a shared page among every process that maps it, other Chromiums on the machine
+ * included, so the private part (what no process outside holds) comes too.
+ */
+async function chromiumPss(
+  root: number,
+): Promise<{ total: number; priv: number; byType: Record<string, string> }> {
+  const types: Record<string, { mib: number; count: number }> = {};
   let total = 0;
+  let priv = 0;
   for (const { pid, type } of await tree(root)) {
     const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0);
-    byType[type] = (byType[type] ?? 0) + kb / 1024;
-    total += kb / 1024;
+    const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    const mib = kb('Pss') / 1024;
+    priv += (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
+    const t = types[type] ?? { mib: 0, count: 0 };
+    types[type] = { mib: t.mib + mib, count: t.count + 1 };
+    total += mib;
   }
-  return { total, byType };
+  const byType = Object.fromEntries(
+    Object.entries(types).map(([type, t]) => [type, `${t.mib.toFixed(0)} (${t.count})`]),
+  );
+  return { total, priv, byType };
 }
 
 const top = (testId: string) => `[data-route-role="top"] [data-testid="${testId}"]`;
@@ -121,7 +136,9 @@ async function openLongMovieFullscreen(page: DevtoolsPage, title: string): Promi
 
 interface Run {
   pss: number;
-  byType: Record<string, number>;
+  /** Private_Clean + Private_Dirty, summed. */
+  priv: number;
+  byType: Record<string, string>;
   peak: number;
   /** On the home page, before the movie opens. */
   home: number;
@@ -143,6 +160,7 @@ async function runOnce(app: RunningApp, xvfb: Xvfb, transport: 'http' | 'ws', ti
       '--ozone-platform=x11',
       '--window-position=0,0',
       `--window-size=${W},${H}`,
+      ...EXTRA_ARGS,
     ]);
   const chrome: ChildProcess = spawn('/usr/bin/chromium', args, {
     stdio: 'ignore',
@@ -167,10 +185,10 @@ async function runOnce(app: RunningApp, xvfb: Xvfb, transport: 'http' | 'ws', ti
       await new Promise((r) => setTimeout(r, 5000));
       peak = Math.max(peak, (await chromiumPss(pid)).total);
     }
-    const { total, byType } = await chromiumPss(pid);
+    const { total, priv, byType } = await chromiumPss(pid);
     const chromiumCpu = (await treeCpuSeconds(pid)) - cpu0;
     const played = ((await page.evaluate<number>(seekBar('data-position'))) - from) / 1000;
-    return { pss: total, byType, peak: Math.max(peak, total), home, played, chromiumCpu };
+    return { pss: total, priv, byType, peak: Math.max(peak, total), home, played, chromiumCpu };
   } catch (err) {
     const shot = path.join(os.tmpdir(), `vemora-bench-memory-failed-${process.pid}.png`);
     await page
@@ -210,10 +228,10 @@ async function main(): Promise<void> {
         const run = await runOnce(app, xvfb, transport, title);
         runs[transport].push(run);
         const types = Object.entries(run.byType)
-          .map(([t, v]) => `${t} ${v.toFixed(0)}`)
+          .map(([t, v]) => `${t} ${v}`)
           .join(', ');
         console.log(
-          `#${r + 1} ${transport}: Chromium PSS ${run.pss.toFixed(0)} MiB (${types}), peak ${run.peak.toFixed(0)} MiB, ` +
+          `#${r + 1} ${transport}: Chromium PSS ${run.pss.toFixed(0)} MiB (${types}), private ${run.priv.toFixed(0)} MiB, peak ${run.peak.toFixed(0)} MiB, ` +
             `home page before ${run.home.toFixed(0)} MiB, ` +
             `played ${run.played.toFixed(1)} s, Chromium CPU ${run.chromiumCpu.toFixed(1)} s`,
         );
@@ -224,7 +242,7 @@ async function main(): Promise<void> {
     await rm(tmp, { recursive: true, force: true });
   }
   console.log(
-    `\nChromium PSS (all processes) after ${PLAY_SECONDS} s of a 1080p clip fullscreen at ${W}x${H} in the app, ` +
+    `\nChromium PSS (all processes${EXTRA_ARGS.length ? `, with ${EXTRA_ARGS.join(' ')}` : ''}) after ${PLAY_SECONDS} s of a 1080p clip fullscreen at ${W}x${H} in the app, ` +
       `${REPEATS} interleaved repeats, median (lowest–highest), goal <= ${GOAL_MIB} MiB`,
   );
   for (const [transport, rs] of Object.entries(runs)) {
@@ -234,7 +252,7 @@ async function main(): Promise<void> {
     const where = transport === 'http' ? 'on the streamed response' : 'on the bridge';
     console.log(
       `  frames ${where} (${transport}): ${medianSpread(pss, 0)} MiB, ` +
-        `x goal ${medianSpread(pss.map((p) => p / GOAL_MIB))} [${met}], peak ${of((r) => r.peak)} MiB, ` +
+        `x goal ${medianSpread(pss.map((p) => p / GOAL_MIB))} [${met}], private ${of((r) => r.priv)} MiB, peak ${of((r) => r.peak)} MiB, ` +
         `home page before ${of((r) => r.home)} MiB, played ${of((r) => r.played, 1)} s, ` +
         `Chromium CPU ${of((r) => r.chromiumCpu, 1)} s`,
     );
