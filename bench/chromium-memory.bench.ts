@@ -2,8 +2,8 @@
 // launched directly with the app window's own flags in a 1920×1080 window on a virtual X
 // server, driven over a DevTools port (no Playwright: it slows frames) to the demo's long movie
 // — its clip swapped for a 1080p one in this run's own demo media folder — in fullscreen. After
-// BENCH_PLAY_SECONDS (60) of playback, the PSS of every Chromium process (smaps_rollup),
-// against the 500 MiB goal; frames on the streamed response (`http`) and, the stream refused,
+// BENCH_PLAY_SECONDS (60) of playback, the PSS of every Chromium process (smaps_rollup; its
+// private part beside it), against the 500 MiB goal; frames on the streamed response (`http`) and, the stream refused,
 // on the bridge (`ws`), interleaved BENCH_REPEATS (3) times, median (lowest–highest).
 // Run `npm run build` first. Run: node --import tsx bench/chromium-memory.bench.ts
 //   BENCH_PLAY_SECONDS=60  BENCH_TRANSPORTS=http,ws  BENCH_CHROMIUM_ARGS='--flag …' (to try flags)
