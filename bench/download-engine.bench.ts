@@ -2,8 +2,9 @@
 // own, downloaded by the episode engine (page logic and host channels in this process, default
 // parallelism 3), by aria2c fetching the same segment list with 3 connections, and by
 // `ffmpeg -i URL -c copy`: wall-time ratios and CPU, once with replies at once and once with
-// 20 ms before each reply (a distant media host). Then three episodes at once through the
-// download service: process RSS, JS heap, and stored episode rows per second per episode.
+// 20 ms before each reply (a distant media host; ffmpeg's ratio has its goal only there).
+// Then three episodes at once through the download service: process RSS, JS heap, and stored
+// episode rows per second per episode.
 // Run: node --import tsx bench/download-engine.bench.ts   (BENCH_SEGMENTS=500, BENCH_LATENCIES=0,20)
 import 'fake-indexeddb/auto';
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
@@ -167,7 +168,9 @@ async function main() {
       line('aria2c', aria);
       line('ffmpeg', ff);
       console.log(`speed vs aria2c: ${(aria.wall / engine.wall).toFixed(2)}× (goal ≥ 1.0)`);
-      console.log(`speed vs ffmpeg: ${(ff.wall / engine.wall).toFixed(2)}× (goal ≥ 2.0)`);
+      // On bare loopback ffmpeg's one connection does not wait on latency: no goal there.
+      const ffGoal = latency > 0 ? ' (goal ≥ 2.0)' : '';
+      console.log(`speed vs ffmpeg: ${(ff.wall / engine.wall).toFixed(2)}×${ffGoal}`);
       console.log(`CPU vs aria2c: ${(engine.cpu / Math.max(aria.cpu, 0.01)).toFixed(2)}×`);
       await rm(ariaDir, { recursive: true, force: true });
       await rm(ffOut, { force: true });

@@ -1,10 +1,13 @@
 // Playing a clip of 1280×720 and of 1920×1080 (30 fps) through the page, in a Chromium window
 // on a virtual X server, against standalone mpv on the same file, window and duration in the
 // same run: `--vo=x11 --hwdec=no` (software scaling and an X blit, like for like) and mpv's own
-// default output. CPU is host + every Chromium process + the X server. Runs are interleaved,
-// BENCH_REPEATS (3) times; figures are median (lowest–highest).
+// default output, mpv's window the player's size for the player rows and `--fs` for the
+// fullscreen ones. The page takes its frames on the bridge (`ws`) and on the streamed response
+// read into reused buffers (`http`). CPU is host + every Chromium process + the X server;
+// frames shown are the canvas's for the page and the status line's for mpv. Runs are
+// interleaved, BENCH_REPEATS (3) times; figures are median (lowest–highest).
 // Run: node --import tsx bench/player-playback.bench.ts
-//   BENCH_SECONDS=12  BENCH_PLAYER=1280x720  BENCH_TRANSPORTS=ws[,http]  BENCH_HEADLESS=1
+//   BENCH_SECONDS=12  BENCH_PLAYER=1280x720  BENCH_TRANSPORTS=ws,http  BENCH_HEADLESS=1
 //   BENCH_CLIPS=1280x720,1920x1080
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
@@ -15,14 +18,16 @@ import { startPlayerBridgeServer } from '../test/e2e/fixtures/player-bridge-serv
 import { makeHostPaths } from '../test/integration/fixtures/player-host.ts';
 import { makeTestMedia } from '../test/integration/fixtures/test-media.ts';
 import { ownCpuSeconds, startXvfb, treeCpuSeconds, type Xvfb } from './support/process-cpu.ts';
-import { medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
+import { median, medianSpread, REPEATS, ratios } from './support/repeat-stats.ts';
 
 const run = promisify(execFile);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 12);
 const FPS = 30;
 const [PW, PH] = (process.env.BENCH_PLAYER ?? '1280x720').split('x').map(Number);
-const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'ws').split(',') as ('ws' | 'http')[];
+const TRANSPORTS = (process.env.BENCH_TRANSPORTS ?? 'ws,http').split(',') as ('ws' | 'http')[];
 const HEADLESS = process.env.BENCH_HEADLESS === '1';
+const GOAL_RATIO = 2;
+const GOAL_SHOWN_PCT = 99;
 const CLIPS = (process.env.BENCH_CLIPS ?? '1280x720,1920x1080')
   .split(',')
   .map((c) => c.split('x').map(Number));
@@ -101,24 +106,47 @@ async function runPage(
   };
 }
 
+interface MpvRun {
+  cpu: number;
+  shown: number;
+}
+
+// Printed with every frame (on stdout or stderr); the last one counts the frames mpv put on screen.
+const STATUS = ['estimated-frame-number', 'frame-drop-count', 'decoder-frame-drop-count']
+  .map((property) => `$\{${property}}`)
+  .reduce((line, field) => `${line} ${field}`, 'STATUS');
+
 /** CPU seconds of one standalone mpv run (from GNU time) plus what the X server spent meanwhile. */
-async function runMpv(args: string[], xvfb: Xvfb | null): Promise<number> {
+async function runMpv(args: string[], xvfb: Xvfb | null): Promise<MpvRun> {
   const xPid = xvfb?.process.pid;
   const xBefore = xPid ? await treeCpuSeconds(xPid) : 0;
-  const { stderr } = await run(
+  const { stdout, stderr } = await run(
     '/usr/bin/time',
-    ['-f', 'CPU %U %S', 'mpv', '--no-config', '--ao=null', '--really-quiet', ...args],
-    { env: xvfb ? { ...process.env, DISPLAY: xvfb.display } : process.env, maxBuffer: 1 << 24 },
+    [
+      ...['-f', 'CPU %U %S', 'mpv', '--no-config', '--ao=null'],
+      ...['--msg-level=all=error,statusline=status', `--term-status-msg=${STATUS}`, ...args],
+    ],
+    { env: xvfb ? { ...process.env, DISPLAY: xvfb.display } : process.env, maxBuffer: 1 << 26 },
   );
   const xAfter = xPid ? await treeCpuSeconds(xPid) : 0;
   const m = /CPU ([\d.]+) ([\d.]+)/.exec(stderr);
-  return (m ? Number(m[1]) + Number(m[2]) : Number.NaN) + (xAfter - xBefore);
+  const status = [...`${stdout}${stderr}`.matchAll(/STATUS (\d+) (\d+) (\d+)/g)].at(-1);
+  const shown = status ? Number(status[1]) + 1 - Number(status[2]) - Number(status[3]) : 0;
+  return { cpu: (m ? Number(m[1]) + Number(m[2]) : Number.NaN) + (xAfter - xBefore), shown };
+}
+
+/** Whether a median meets its goal: "[goal <= 2: met]". */
+function goalNote(values: readonly number[], goal: number, atMost: boolean): string {
+  const m = median(values);
+  return `[goal ${atMost ? '<=' : '>='} ${goal}: ${(atMost ? m <= goal : m >= goal) ? 'met' : 'MISSED'}]`;
 }
 
 interface Series {
   plain: number[];
   x11: number[];
   mpvDefault: number[];
+  x11ShownPct: number[];
+  defaultShownPct: number[];
   page: Record<string, { cpu: number[]; shownPct: number[]; firstFrame: number[] }>;
 }
 
@@ -143,7 +171,14 @@ async function main(): Promise<void> {
       await copyFile(path.join(clip.dir, 'video.mp4'), file);
       clips.push({ w, h, file });
       for (const size of SIZES) {
-        const s: Series = { plain: [], x11: [], mpvDefault: [], page: {} };
+        const s: Series = {
+          plain: [],
+          x11: [],
+          mpvDefault: [],
+          x11ShownPct: [],
+          defaultShownPct: [],
+          page: {},
+        };
         for (const t of TRANSPORTS) s.page[t] = { cpu: [], shownPct: [], firstFrame: [] };
         results.push({ label: `${w}x${h}@${FPS} ${size.name} (${size.w}x${size.h})`, s });
       }
@@ -156,9 +191,13 @@ async function main(): Promise<void> {
         for (const size of SIZES) {
           const { label, s } = results[row++];
           const place = size.name === 'fullscreen' ? ['--fs'] : [`--geometry=${size.w}x${size.h}`];
-          s.plain.push(plain);
-          s.x11.push(await runMpv(['--vo=x11', '--hwdec=no', ...place, clip.file], xvfb));
-          s.mpvDefault.push(await runMpv([...place, clip.file], xvfb));
+          s.plain.push(plain.cpu);
+          const x11 = await runMpv(['--vo=x11', '--hwdec=no', ...place, clip.file], xvfb);
+          const own = await runMpv([...place, clip.file], xvfb);
+          s.x11.push(x11.cpu);
+          s.x11ShownPct.push((100 * x11.shown) / decoded);
+          s.mpvDefault.push(own.cpu);
+          s.defaultShownPct.push((100 * own.shown) / decoded);
           for (const transport of TRANSPORTS) {
             const page = await runPage(server.base, clip.file, size, transport, xvfb, { posts, players });
             const p = s.page[transport];
@@ -169,7 +208,8 @@ async function main(): Promise<void> {
               `#${repeat + 1} ${label} ${transport}: page ${page.cpu.toFixed(2)} s ` +
                 `(host ${page.parts[0].toFixed(2)} + Chromium ${page.parts[1].toFixed(2)} + X ${page.parts[2].toFixed(2)}), ` +
                 `shown ${page.shown}/${decoded} (host rendered ${page.rendered}), ` +
-                `mpv x11 ${s.x11.at(-1)?.toFixed(2)} s, mpv default ${s.mpvDefault.at(-1)?.toFixed(2)} s`,
+                `x mpv x11 ${(page.cpu / x11.cpu).toFixed(2)}; mpv x11 ${x11.cpu.toFixed(2)} s shown ${x11.shown}, ` +
+                `mpv default ${own.cpu.toFixed(2)} s shown ${own.shown}`,
             );
           }
         }
@@ -182,19 +222,23 @@ async function main(): Promise<void> {
   }
   console.log(
     `\nplayer playback, ${SECONDS} s per run, ${REPEATS} interleaved repeats, median (lowest–highest);` +
-      ' CPU = host + Chromium + X server (goal: page <= 2x mpv x11, >= 99 % shown)',
+      ` CPU = host + Chromium + X server (goal: page <= ${GOAL_RATIO}x mpv x11, >= ${GOAL_SHOWN_PCT} % shown)`,
   );
   for (const { label, s } of results) {
     console.log(
-      `${label}: mpv vo=null ${medianSpread(s.plain)} s | mpv x11 ${medianSpread(s.x11)} s | ` +
-        `mpv default ${medianSpread(s.mpvDefault)} s`,
+      `${label}: mpv vo=null ${medianSpread(s.plain)} s | mpv x11 ${medianSpread(s.x11)} s, ` +
+        `shown ${medianSpread(s.x11ShownPct, 1)} % | mpv default ${medianSpread(s.mpvDefault)} s, ` +
+        `shown ${medianSpread(s.defaultShownPct, 1)} %`,
     );
-    for (const [transport, p] of Object.entries(s.page))
+    for (const [transport, p] of Object.entries(s.page)) {
+      const x11 = ratios(p.cpu, s.x11);
       console.log(
-        `  page ${transport}: ${medianSpread(p.cpu)} s, x mpv x11 ${medianSpread(ratios(p.cpu, s.x11))}, ` +
-          `x mpv default ${medianSpread(ratios(p.cpu, s.mpvDefault))}, shown ${medianSpread(p.shownPct, 1)} %, ` +
-          `first frame ${medianSpread(p.firstFrame, 0)} ms`,
+        `  page ${transport}: ${medianSpread(p.cpu)} s, x mpv x11 ${medianSpread(x11)} ` +
+          `${goalNote(x11, GOAL_RATIO, true)}, shown ${medianSpread(p.shownPct, 1)} % ` +
+          `${goalNote(p.shownPct, GOAL_SHOWN_PCT, false)}, x mpv default ` +
+          `${medianSpread(ratios(p.cpu, s.mpvDefault))}, first frame ${medianSpread(p.firstFrame, 0)} ms`,
       );
+    }
   }
 }
 
