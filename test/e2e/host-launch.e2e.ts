@@ -235,26 +235,22 @@ describe('a window of the real browser', () => {
     try {
       const ourWindow = (lines: string[][]) =>
         lines.filter((args) => args.includes(`--user-data-dir=${join(home, 'browser')}`));
-      // The file lives until the page trades the code in: read it as soon as the browser names it.
+      // The window opens a file, not an address: the code is in the file, which lives only
+      // until the page has traded it in (too short a time to be sure of reading it here).
       let launchFile = '';
-      let html = '';
       await expect
         .poll(
           async () => {
             const app = ourWindow(await allCommandLines())
               .flat()
               .find((a) => a.startsWith('--app='));
-            if (app === undefined) return false;
-            expect(app).toMatch(/^--app=file:\/\/\//);
-            launchFile = fileURLToPath(app.slice('--app='.length));
-            html = await readFile(launchFile, 'utf8').catch(() => html);
-            return html !== '';
+            if (app !== undefined) launchFile = app.slice('--app='.length);
+            return app !== undefined;
           },
-          { timeout: 60_000, interval: 10 },
+          { timeout: 60_000, interval: 50 },
         )
         .toBe(true);
-      const code = /[?&]code=([\w-]{43})/.exec(html)?.[1] ?? '';
-      expect(code).toHaveLength(43);
+      expect(launchFile).toMatch(/^file:\/\/\//);
       // The page joined the host once it stored its chosen API line.
       const stored = join(home, 'documents', 'kv', 'default.json');
       await expect
@@ -269,14 +265,15 @@ describe('a window of the real browser', () => {
         .toBe(true);
       await expect
         .poll(() =>
-          access(launchFile).then(
+          access(fileURLToPath(launchFile)).then(
             () => 'there',
             () => 'gone',
           ),
         )
         .toBe('gone');
+      // No process argument carries a launch code, ours or any other.
       const lines = await allCommandLines();
-      expect(lines.filter((args) => args.some((a) => a.includes(code)))).toEqual([]);
+      expect(lines.filter((args) => args.some((a) => /[?&]code=/.test(a)))).toEqual([]);
       host.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {
