@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from './support/app-harness.ts';
 import { openAppOnHome } from './support/app-on-home.ts';
-import { sampleTopSurface } from './support/canvas-sampler.ts';
+import { expectTopSurfaceMoving, sampleTopSurface, visiblePicture } from './support/canvas-sampler.ts';
 
 // From a home-feed card to the video page of the running app, with real libmpv playback.
 let page: Page;
@@ -62,7 +62,6 @@ async function playingEpisodes(): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
 }
 
-const sample = async (): Promise<number[]> => (await sampleTopSurface(page)) ?? [];
 const shownSample = () => sampleTopSurface(page, true);
 
 /** The first `count` pictures the surface shows, sampled as often as the page answers. */
@@ -74,31 +73,6 @@ async function firstShown(count: number, ms: number): Promise<number[][]> {
     if (s) seen.push(s);
   }
   return seen;
-}
-
-/** Opaque (a transparent frame shows nothing) and not black. */
-function visible(pixels: number[]): boolean {
-  const alpha = (i: number) => i % 4 === 3;
-  return (
-    pixels.length > 0 &&
-    pixels.every((v, i) => !alpha(i) || v === 255) &&
-    pixels.some((v, i) => !alpha(i) && v > 40)
-  );
-}
-
-/** Visible frames that change while the page looks at them. */
-async function expectMovingPicture(): Promise<void> {
-  await expect.poll(async () => visible(await sample()), { timeout: 15_000, interval: 200 }).toBe(true);
-  const a = (await sample()).join();
-  await expect
-    .poll(
-      async () => {
-        const b = await sample();
-        return visible(b) && b.join() !== a;
-      },
-      { timeout: 15_000, interval: 200 },
-    )
-    .toBe(true);
 }
 
 /** The episode started again from the beginning (below `before`) and then moves on. */
@@ -119,7 +93,7 @@ describe('video page', () => {
     expect(
       await topPage().locator(`[data-testid="line-chip"][data-line="${line}"]`).getAttribute('data-selected'),
     ).toBe('true');
-    await expectMovingPicture();
+    await expectTopSurfaceMoving(page);
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
   });
 
@@ -130,7 +104,7 @@ describe('video page', () => {
     await second.click();
     await expect.poll(playingEpisodes).toEqual([secondName]);
     await expectPlaysFromStart(before);
-    await expectMovingPicture();
+    await expectTopSurfaceMoving(page);
     await expect.poll(played, { timeout: 10_000 }).toBeGreaterThan(0.05);
 
     const oldLine = await playingLine();
@@ -148,7 +122,7 @@ describe('video page', () => {
     await expect.poll(playingLine).toBe(otherLine);
     await expect.poll(playingEpisodes).toEqual([thirdName]);
     await expectPlaysFromStart(before);
-    await expectMovingPicture();
+    await expectTopSurfaceMoving(page);
   });
 
   it('closing and opening the video again resumes its line and episode near the saved position', async () => {
@@ -164,7 +138,7 @@ describe('video page', () => {
     // From the first picture on the surface shows the resumed video: never a black frame first.
     const first = await firstShown(3, 20_000);
     expect(first).toHaveLength(3);
-    expect(first.filter((p) => !visible(p))).toEqual([]);
+    expect(first.filter((p) => !visiblePicture(p))).toEqual([]);
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/video');
     await expect.poll(playingLine, { timeout: 15_000 }).toBe(line);
     await expect.poll(playingEpisodes).toEqual(episode);
@@ -173,7 +147,7 @@ describe('video page', () => {
     const resumed = await played();
     expect(resumed).toBeGreaterThan(left - 0.08);
     expect(resumed).toBeLessThan(left + 0.1);
-    await expectMovingPicture();
+    await expectTopSurfaceMoving(page);
   });
 
   it("leaves the host's terminal free of libmpv's and its sound libraries' messages", () => {

@@ -51,6 +51,22 @@ const secondsToMs = (v: MpvValue): DurationMs => {
   return s === null ? 0 : s * 1000;
 };
 
+/** A frame event's picture and sequence; null when its bytes are too short for what it claims. */
+export function frameOfEvent(bytes: Uint8Array): { frame: VideoFrame; sequence: number } | null {
+  const header = decodeFrameHeader(bytes);
+  if (!header) return null;
+  return {
+    sequence: header.sequence,
+    frame: {
+      width: header.width,
+      height: header.height,
+      stride: header.stride,
+      pixels: bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.stride * header.height),
+      opaque: header.opaque,
+    },
+  };
+}
+
 /** The host's temporary directory (the demuxer cache spills there). */
 export function temporaryDirectoryPath(): Promise<string> {
   return channel(mpvChannel).temporaryDirectory(null);
@@ -171,16 +187,10 @@ export class MpvPlayerClient {
     let lastSequence = -1;
     let closed = false;
     const deliver = (bytes: Uint8Array) => {
-      const header = decodeFrameHeader(bytes);
-      if (!header || closed) return;
-      lastSequence = header.sequence;
-      onFrame({
-        width: header.width,
-        height: header.height,
-        stride: header.stride,
-        pixels: bytes.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + header.stride * header.height),
-        opaque: header.opaque,
-      });
+      const event = frameOfEvent(bytes);
+      if (!event || closed) return;
+      lastSequence = event.sequence;
+      onFrame(event.frame);
     };
     let sub: Subscription | null = null;
     const subscribe = () => {
