@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../support/free-port.ts';
+import { startXvfb } from '../support/xvfb.ts';
 import { CLI_PATH, REPO_ROOT, type RunningApp, runCli, startApp } from './support/app-harness.ts';
 import { closeBrowser, openBrowser } from './support/browser-harness.ts';
 
@@ -197,22 +198,6 @@ describe('start-up errors and the end of the host', () => {
   });
 });
 
-/** A virtual X display for a real browser window; resolves once it takes clients. */
-async function startDisplay(): Promise<{ display: string; stop(): void }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const n = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    xvfb.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
-  });
-  return { display: `:${n}`, stop: () => xvfb.kill('SIGTERM') };
-}
-
 /** Every process's arguments, as the kernel shows them to any local user. */
 async function allCommandLines(): Promise<string[][]> {
   const out: string[][] = [];
@@ -225,7 +210,7 @@ async function allCommandLines(): Promise<string[][]> {
 
 describe('a window of the real browser', () => {
   it('opens the app through its launch file, gone once the code is traded in, and no process argument carries the code', async () => {
-    const x = await startDisplay();
+    const x = await startXvfb({ size: '1280x800' });
     const home = await mkdtemp(join(tmpdir(), 'vemora-real-window-'));
     const host = await spawnHost(['--port', String(await freePort())], {
       DISPLAY: x.display,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../support/free-port.ts';
+import { startXvfb, type VirtualDisplay } from '../support/xvfb.ts';
 import { CLI_PATH, REPO_ROOT } from './support/app-harness.ts';
 
 // The app window as a desktop's taskbar sees it: a real host opens the real browser on a virtual
@@ -13,22 +14,6 @@ const run = promisify(execFile);
 const TOOLS = ['Xvfb', 'openbox', 'xprop'];
 const missing = TOOLS.filter((t) => spawnSync('which', [t]).status !== 0);
 const skipReason = missing.length > 0 ? ` (skipped: ${missing.join(', ')} not installed)` : '';
-
-/** A virtual X display; resolves once it takes clients. */
-async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const n = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
-  });
-  return { display: `:${n}`, server };
-}
 
 const xprop = async (display: string, args: string[]) =>
   (await run('xprop', args, { env: { ...process.env, DISPLAY: display }, maxBuffer: 64 << 20 })).stdout;
@@ -58,13 +43,13 @@ async function identityOf(display: string, id: string): Promise<{ wmClass: strin
 
 describe.skipIf(missing.length > 0)(`the app window under a window manager${skipReason}`, () => {
   // Started in hooks, so they are stopped even when the case runs out of time.
-  let x: { display: string; server: ChildProcess } | undefined;
+  let x: VirtualDisplay | undefined;
   let wm: ChildProcess | undefined;
   let host: ChildProcess | undefined;
   let home = '';
 
   beforeAll(async () => {
-    x = await startDisplay();
+    x = await startXvfb({ size: '1920x1080' });
     wm = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
     home = await mkdtemp(join(tmpdir(), 'vemora-window-identity-'));
   });
@@ -76,7 +61,7 @@ describe.skipIf(missing.length > 0)(`the app window under a window manager${skip
       await closed;
     }
     wm?.kill('SIGTERM');
-    x?.server.kill('SIGTERM');
+    x?.stop();
     if (home) await rm(home, { recursive: true, force: true });
   });
 

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startXvfb, type VirtualDisplay } from '../../../test/support/xvfb.ts';
 import { ATOM_CARDINAL, displaySocketPath, X11Connection, XError } from './x11-connection.ts';
 
 describe('displaySocketPath', () => {
@@ -20,26 +21,10 @@ describe('displaySocketPath', () => {
 
 const hasXvfb = spawnSync('which', ['Xvfb']).status === 0;
 
-/** An Xvfb of its own that lets in only clients with the cookie in `authFile`. */
-async function startXvfb(authFile: string): Promise<{ server: ChildProcess; path: string }> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-nolisten', 'tcp', '-auth', authFile], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const n = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
-  });
-  return { server, path: `/tmp/.X11-unix/X${n}` };
-}
-
 describe.skipIf(!hasXvfb)('an X11 connection to a real server', () => {
   const cookie = { name: 'MIT-MAGIC-COOKIE-1', data: Buffer.alloc(16, 0x5a) };
   let dir = '';
-  let x: { server: ChildProcess; path: string };
+  let x: VirtualDisplay;
   let conn: X11Connection;
 
   beforeAll(async () => {
@@ -56,8 +41,8 @@ describe.skipIf(!hasXvfb)('an X11 connection to a real server', () => {
         field(cookie.data),
       ]),
     );
-    x = await startXvfb(auth);
-    conn = await X11Connection.open(x.path, cookie);
+    x = await startXvfb({ authFile: auth });
+    conn = await X11Connection.open(x.socketPath, cookie);
   });
 
   afterAll(async () => {
@@ -67,7 +52,7 @@ describe.skipIf(!hasXvfb)('an X11 connection to a real server', () => {
   });
 
   it('is refused without the cookie', async () => {
-    await expect(X11Connection.open(x.path, null)).rejects.toThrow(/refused/);
+    await expect(X11Connection.open(x.socketPath, null)).rejects.toThrow(/refused/);
   });
 
   it('writes a value longer than one request in parts and reads it back whole', async () => {
@@ -93,8 +78,8 @@ describe.skipIf(!hasXvfb)('an X11 connection to a real server', () => {
   });
 
   it('fails every call once the server is gone', async () => {
-    const other = await startXvfb(join(dir, 'auth'));
-    const c = await X11Connection.open(other.path, cookie);
+    const other = await startXvfb({ authFile: join(dir, 'auth') });
+    const c = await X11Connection.open(other.socketPath, cookie);
     const ended = new Promise((r) => other.server.once('exit', r));
     other.server.kill('SIGKILL');
     await ended;
