@@ -1,3 +1,6 @@
+// A little over 400 lines: one service owns the download records and their episode rows, so
+// every change to a record (add, start, pause, delete, progress) and the notification that
+// sums them up go through the same in-order store.
 import type { LocalDb } from '../data/local-db.ts';
 import { localDb } from '../data/local-db.ts';
 import {
