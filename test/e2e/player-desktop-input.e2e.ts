@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser-harness.ts';
 import { waitForTopFramesToChange } from './support/canvas-sampler.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
 import { controlsVisible, seekBarSeconds, showOverlay } from './support/player-overlay.ts';
+import { settledBox } from './support/settled.ts';
 
 // The player by keyboard, mouse and finger on the running app, with real libmpv playing the
 // demo's six-minute clip, in a 1280 × 800 window on a 1920 × 1080 screen: what is measured
@@ -102,8 +103,8 @@ async function resume(): Promise<void> {
 /** Seeks by a click on the seek bar and waits until the position is there. */
 async function seekTo(seconds: number): Promise<void> {
   await showOverlay(page);
-  const bar = await top('seek-bar').boundingBox();
-  if (!bar) throw new Error('no seek bar');
+  // Read once the bars have slid in: a box read mid-slide puts the click on the picture.
+  const bar = await settledBox(page, top('seek-bar'));
   await page.mouse.click(bar.x + bar.width * (seconds / (await duration())), bar.y + bar.height / 2);
   await expect
     .poll(async () => Math.abs((await position()) - seconds), { timeout: 15_000 })
