@@ -6,7 +6,7 @@ import {
   controlsVisible as playerControlsVisible,
   showOverlay as showPlayerOverlay,
 } from './support/player-overlay.ts';
-import { afterFrames, heldValue, pressHandled, settledBoxes } from './support/settled.ts';
+import { afterFrames, heldValue, pressHandled, settledBox, settledBoxes } from './support/settled.ts';
 
 // The player's bars, gestures and fullscreen on the running app, with real libmpv playing the
 // demo's six-minute clip, driven by the mouse in a desktop-sized window.
@@ -89,8 +89,8 @@ const showOverlay = () => showPlayerOverlay(page);
 /** Clicks the seek bar at a fraction of its length. */
 async function seekTo(fraction: number): Promise<void> {
   await showOverlay();
-  const bar = await top('seek-bar').boundingBox();
-  if (!bar) throw new Error('no seek bar');
+  // Read once the bars have slid in: a box read mid-slide puts the click on the picture.
+  const bar = await settledBox(page, top('seek-bar'));
   await page.mouse.click(bar.x + bar.width * fraction, bar.y + bar.height / 2);
 }
 

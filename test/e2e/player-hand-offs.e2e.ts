@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppOnHome } from './support/app-on-home.ts';
 import { openLongDemoMovie } from './support/long-movie.ts';
 import { seekBarSeconds, showOverlay as showPlayerOverlay } from './support/player-overlay.ts';
-import { heldValue } from './support/settled.ts';
+import { heldValue, settledBox } from './support/settled.ts';
 
 // The skip button and the screenshot on the running app, with real libmpv playing the demo's
 // six-minute clip; pictures go to a folder of the test's own.
@@ -37,8 +37,8 @@ describe('player hand-offs', () => {
     await showOverlay();
     await top('play-pause').click();
     await expect.poll(async () => top('play-pause').getAttribute('aria-label')).toBe('播放');
-    const bar = await top('seek-bar').boundingBox();
-    if (!bar) throw new Error('no seek bar');
+    // Read once the bars have slid in: a box read mid-slide puts the click on the picture.
+    const bar = await settledBox(page, top('seek-bar'));
     await page.mouse.click(
       bar.x + bar.width * (100 / (await seconds('data-duration'))),
       bar.y + bar.height / 2,
@@ -60,8 +60,7 @@ describe('player hand-offs', () => {
 
   it('a long press on the skip button opens the dialog, which stores a new length', async () => {
     await showOverlay();
-    const b = await top('skip-forward').boundingBox();
-    if (!b) throw new Error('no skip button');
+    const b = await settledBox(page, top('skip-forward'));
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
     await page.getByTestId('skip-seconds-input').waitFor({ timeout: 5000 });
