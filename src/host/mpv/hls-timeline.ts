@@ -1,6 +1,7 @@
 import { open } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { request } from 'undici';
+import { followRedirects, headerValues, MAX_REDIRECTS } from '../net/redirect-follower.ts';
 import { readCappedBody } from '../net/reply-reader.ts';
 import { type Run, type RunHead, splitAtDiscontinuities } from './discontinuity-runs.ts';
 import { firstTimestampOfTs } from './ts-first-timestamp.ts';
@@ -9,8 +10,6 @@ import { firstTimestampOfTs } from './ts-first-timestamp.ts';
 const MAX_PLAYLIST_BYTES = 8 * 1024 * 1024;
 /** As long as libmpv's own network timeout. */
 const PEEK_TIMEOUT_MS = 5000;
-const MAX_REDIRECTS = 5;
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const PLAYLIST_PATH = /\.m3u8?$/i;
 /** Enough of a segment's head to hold the first packet of each of its streams. */
 const HEAD_BYTES = 256 * 1024;
@@ -103,31 +102,25 @@ async function fetchPlaylist(
   userAgent: string | undefined,
 ): Promise<{ text: string; url: string } | null> {
   const signal = AbortSignal.timeout(PEEK_TIMEOUT_MS);
-  let current = url;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    const res = await request(current, {
-      method: 'GET',
-      headers: userAgent === undefined ? {} : { 'user-agent': userAgent },
-      signal,
-      headersTimeout: PEEK_TIMEOUT_MS,
-      bodyTimeout: PEEK_TIMEOUT_MS,
-    });
-    const location = res.headers.location;
-    if (REDIRECTS.has(res.statusCode) && typeof location === 'string') {
-      await discard(res.body);
-      const next = new URL(location, current);
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') return null;
-      current = next.href;
-      continue;
-    }
-    if (res.statusCode !== 200) {
-      await discard(res.body);
-      return null;
-    }
-    const text = (await readCappedBody(res.body, MAX_PLAYLIST_BYTES)).toString('utf8');
-    return text.replace(/^\uFEFF/, '').startsWith('#EXTM3U') ? { text, url: current } : null;
+  const { reply, url: from } = await followRedirects(
+    new URL(url),
+    MAX_REDIRECTS,
+    (at) =>
+      request(at, {
+        method: 'GET',
+        headers: userAgent === undefined ? {} : { 'user-agent': userAgent },
+        signal,
+        headersTimeout: PEEK_TIMEOUT_MS,
+        bodyTimeout: PEEK_TIMEOUT_MS,
+      }),
+    (r) => ({ status: r.statusCode, locations: headerValues(r.headers.location) }),
+  );
+  if (reply.statusCode !== 200) {
+    await discard(reply.body);
+    return null;
   }
-  return null;
+  const text = (await readCappedBody(reply.body, MAX_PLAYLIST_BYTES)).toString('utf8');
+  return text.replace(/^\uFEFF/, '').startsWith('#EXTM3U') ? { text, url: from.href } : null;
 }
 
 /**
