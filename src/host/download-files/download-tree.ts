@@ -1,4 +1,3 @@
-import { constants } from 'node:fs';
 import { type FileHandle, lstat, mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describeError } from '../../channels/describe-error.ts';
@@ -7,6 +6,7 @@ import {
   type DownloadFilesResult,
   isSafeName,
 } from '../../channels/download-files.ts';
+import { READ_FILE_FLAGS } from '../private-files.ts';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
@@ -103,7 +103,7 @@ export class DownloadTree {
       if ((await this.existingFolder(folder)) === null) return '';
       let file: FileHandle;
       try {
-        file = await open(target, constants.O_RDONLY | constants.O_NOFOLLOW);
+        file = await open(target, READ_FILE_FLAGS);
       } catch (err) {
         if ((err as { code?: string }).code === 'ENOENT') return '';
         throw err;

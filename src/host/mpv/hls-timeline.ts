@@ -3,6 +3,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { request } from 'undici';
 import { followRedirects, headerValues, MAX_REDIRECTS } from '../net/redirect-follower.ts';
 import { readCappedBody } from '../net/reply-reader.ts';
+import { READ_FILE_FLAGS } from '../private-files.ts';
 import { type Run, type RunHead, splitAtDiscontinuities } from './discontinuity-runs.ts';
 import { firstTimestampOfTs } from './ts-first-timestamp.ts';
 
@@ -50,8 +51,10 @@ async function readHead(
 }
 
 async function readFileHead(head: RunHead, length: number): Promise<Buffer> {
-  const file = await open(fileURLToPath(head.url), 'r');
+  const file = await open(fileURLToPath(head.url), READ_FILE_FLAGS);
   try {
+    // The page can rename files in the download folder: only a plain file is read.
+    if (!(await file.stat()).isFile()) throw new Error('not a regular file');
     const buf = Buffer.alloc(length);
     const { bytesRead } = await file.read(buf, 0, length, head.offset);
     return buf.subarray(0, bytesRead);
@@ -61,7 +64,11 @@ async function readFileHead(head: RunHead, length: number): Promise<Buffer> {
 }
 
 /** Where the run's first segment starts, read from its head; null when that cannot be read. */
-async function runStart(head: RunHead, userAgent: string | undefined): Promise<number | null> {
+async function runStart(
+  head: RunHead,
+  userAgent: string | undefined,
+  signal: AbortSignal,
+): Promise<number | null> {
   const length = Math.min(head.length ?? HEAD_BYTES, HEAD_BYTES);
   try {
     if (head.url.startsWith('file:')) return firstTimestampOfTs(await readFileHead(head, length));
@@ -71,9 +78,7 @@ async function runStart(head: RunHead, userAgent: string | undefined): Promise<n
         range: `bytes=${head.offset}-${head.offset + length - 1}`,
         ...(userAgent === undefined ? {} : { 'user-agent': userAgent }),
       },
-      signal: AbortSignal.timeout(PEEK_TIMEOUT_MS),
-      headersTimeout: PEEK_TIMEOUT_MS,
-      bodyTimeout: PEEK_TIMEOUT_MS,
+      signal,
     });
     // A server that ignores the range sends the whole resource: only its start is the segment's.
     if (res.statusCode !== 206 && !(res.statusCode === 200 && head.offset === 0)) {
@@ -86,8 +91,12 @@ async function runStart(head: RunHead, userAgent: string | undefined): Promise<n
   }
 }
 
-async function timelineOf(runs: readonly Run[], userAgent: string | undefined): Promise<string> {
-  const starts = await Promise.all(runs.map((r) => (r.head ? runStart(r.head, userAgent) : null)));
+async function timelineOf(
+  runs: readonly Run[],
+  userAgent: string | undefined,
+  signal: AbortSignal,
+): Promise<string> {
+  const starts = await Promise.all(runs.map((r) => (r.head ? runStart(r.head, userAgent, signal) : null)));
   return timelineUrl(runs.map((r, i) => ({ playlist: r.playlist, start: starts[i] })));
 }
 
@@ -100,8 +109,8 @@ async function discard(body: { dump(): Promise<void> }): Promise<void> {
 async function fetchPlaylist(
   url: string,
   userAgent: string | undefined,
+  signal: AbortSignal,
 ): Promise<{ text: string; url: string } | null> {
-  const signal = AbortSignal.timeout(PEEK_TIMEOUT_MS);
   const { reply, url: from } = await followRedirects(
     new URL(url),
     MAX_REDIRECTS,
@@ -110,8 +119,6 @@ async function fetchPlaylist(
         method: 'GET',
         headers: userAgent === undefined ? {} : { 'user-agent': userAgent },
         signal,
-        headersTimeout: PEEK_TIMEOUT_MS,
-        bodyTimeout: PEEK_TIMEOUT_MS,
       }),
     (r) => ({ status: r.statusCode, locations: headerValues(r.headers.location) }),
   );
@@ -131,9 +138,11 @@ async function fetchPlaylist(
 export async function playableUrl(url: string, userAgent: string | undefined): Promise<string> {
   if (!PLAYLIST_PATH.test(new URL(url).pathname)) return url;
   try {
-    const playlist = await fetchPlaylist(url, userAgent);
+    // One time cap for the whole peek: a load waits for it, so it must not add up per request.
+    const signal = AbortSignal.timeout(PEEK_TIMEOUT_MS);
+    const playlist = await fetchPlaylist(url, userAgent, signal);
     const runs = playlist && splitAtDiscontinuities(playlist.text, playlist.url);
-    return runs ? await timelineOf(runs, userAgent) : url;
+    return runs ? await timelineOf(runs, userAgent, signal) : url;
   } catch {
     return url;
   }
@@ -145,5 +154,5 @@ export async function playableUrl(url: string, userAgent: string | undefined): P
  */
 export async function localTimeline(path: string, text: string): Promise<string | null> {
   const runs = splitAtDiscontinuities(text, pathToFileURL(path).href);
-  return runs ? timelineOf(runs, undefined) : null;
+  return runs ? timelineOf(runs, undefined, AbortSignal.timeout(PEEK_TIMEOUT_MS)) : null;
 }

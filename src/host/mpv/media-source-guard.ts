@@ -1,7 +1,7 @@
-import { constants } from 'node:fs';
 import { open, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { READ_FILE_FLAGS } from '../private-files.ts';
 import {
   absoluteLocalPlaylist,
   checkAbsoluteLocalPlaylist,
@@ -73,9 +73,6 @@ export async function resolveMediaSource(input: string, downloadDir: string): Pr
   return { kind: 'local', path: real, format };
 }
 
-// Non-blocking so a FIFO renamed to the name does not hang the host; no link is followed.
-const READ_FLAGS = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
-
 async function checkedPlaylist(file: string): Promise<string> {
   try {
     const dir = path.dirname(file);
@@ -93,7 +90,7 @@ async function checkedPlaylist(file: string): Promise<string> {
 
 /** The text of the one file opened here: what is checked is what gets played. */
 async function readPlaylist(file: string): Promise<string> {
-  const fh = await open(file, READ_FLAGS);
+  const fh = await open(file, READ_FILE_FLAGS);
   try {
     const info = await fh.stat();
     if (!info.isFile() || info.size > MAX_PLAYLIST_BYTES) throw new LocalPlaylistRefused('not a playlist');

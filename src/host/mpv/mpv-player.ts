@@ -148,7 +148,6 @@ export class MpvPlayer {
     }
   }
 
-  /** A downloaded playlist opens as the host's own copy of what was checked. */
   /**
    * What libmpv opens, and the per-file options that go with it: network media (a timeline
    * of its runs when it has discontinuities), a downloaded MP4, or the checked copy of a
