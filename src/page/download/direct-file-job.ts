@@ -1,3 +1,4 @@
+import { describeError } from '../../channels/describe-error.ts';
 import { FileSystemError, InsufficientStorageException, RequestCancelledError } from './download-errors.ts';
 import { mebibytes } from './download-format.ts';
 import { DownloadFiles, fileValue, streamToFile } from './download-io.ts';
@@ -80,17 +81,18 @@ export class DirectFileJob {
         `DownloadManager: episode ${requestKey} completed (direct download). ${mebibytes(finished)} MB`,
       );
     } catch (err) {
-      if (err instanceof InsufficientStorageException || err instanceof FileSystemError) {
+      const known =
+        err instanceof InsufficientStorageException ||
+        err instanceof FileSystemError ||
+        err instanceof RequestCancelledError ||
+        task.stopped;
+      if (known) {
         mapEpisodeFailure(err, episode, task, publish, this.env.log);
-        return;
-      }
-      if (err instanceof RequestCancelledError || task.stopped) {
-        settleStopped(episode, task, publish);
         return;
       }
       episode.status = 4;
       episode.errorMessage =
-        'text' in (err as object) ? String((err as { text: unknown }).text) : (err as Error).message;
+        typeof err === 'object' && err !== null && 'text' in err ? String(err.text) : describeError(err);
       publish();
       this.env.log('DownloadManager: direct file download failed');
     }
