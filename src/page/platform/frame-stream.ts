@@ -36,7 +36,10 @@ export function openStreamedFrames(
     if (!res.ok || !res.body) throw new Error(`frame stream refused: HTTP ${res.status}`);
     await readFrameRecords(res.body, MAX_RECORD_BYTES, onFrame);
   })().catch(() => {
-    if (!abort.signal.aborted) onFailed();
+    if (abort.signal.aborted) return;
+    // A refused or broken stream lets go of its reply before the frames go another way.
+    abort.abort();
+    onFailed();
   });
   return { close: () => abort.abort() };
 }

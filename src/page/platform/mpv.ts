@@ -187,8 +187,9 @@ export class MpvPlayerClient {
     let lastSequence = -1;
     let closed = false;
     const deliver = (bytes: Uint8Array) => {
+      if (closed) return;
       const event = frameOfEvent(bytes);
-      if (!event || closed) return;
+      if (!event) return;
       lastSequence = event.sequence;
       onFrame(event.frame);
     };

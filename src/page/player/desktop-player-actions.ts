@@ -102,7 +102,8 @@ export class DesktopPlayerActions {
     const s = engine.state;
     const from = this.keySeek?.from ?? s.position;
     const base = this.keySeek?.to ?? s.position;
-    const to = Math.min(Math.max(0, base + ms), Math.max(0, s.duration));
+    // Before the duration is known only the start bounds a seek; the engine caps the end.
+    const to = Math.max(0, s.duration > 0 ? Math.min(base + ms, s.duration) : base + ms);
     this.setKeySeek({ from, to });
     this.c.update({ shownPosition: to });
     if (this.seekChipTimer !== null) clearTimeout(this.seekChipTimer);

@@ -18,6 +18,7 @@ export interface LevelsFields {
 export class PlayerDeviceLevels {
   private brightnessSubscription: (() => void) | null = null;
   private volumeListener: (() => void) | null = null;
+  private disposed = false;
 
   constructor(
     private readonly host: LevelsHost,
@@ -35,12 +36,15 @@ export class PlayerDeviceLevels {
     } catch (err) {
       this.log(`获取应用亮度失败：${describeNamedError(err)}`);
     }
+    // A page closed while the brightness was read follows nothing.
+    if (this.disposed) return;
     this.brightnessSubscription = this.brightness.onSystemChange((b) => {
       if (!this.host.brightnessLabel) this.set({ brightness: b });
     });
     if (isVolumeOutput(engine)) {
       await this.volume.attach(engine).catch((err: unknown) => this.log(describeNamedError(err)));
     }
+    if (this.disposed) return;
     this.volumeListener = this.volume.listen((v) => {
       if (!this.host.volumeLabel) this.set({ volume: Math.min(100, Math.max(0, v * 100)) });
     }, true);
@@ -48,6 +52,7 @@ export class PlayerDeviceLevels {
 
   /** Stops following; the window's brightness goes back to the system's. */
   dispose(): void {
+    this.disposed = true;
     this.brightnessSubscription?.();
     this.brightnessSubscription = null;
     this.brightness.reset().catch(() => {});

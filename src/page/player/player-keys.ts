@@ -42,11 +42,12 @@ export function playerKeyOf(e: KeyLike): PlayerKey | null {
   return key;
 }
 
-const TEXT_INPUT_TYPES = new Set(['button', 'checkbox', 'radio', 'reset', 'submit', 'image', 'file']);
+/** Inputs that take no typing: keys on them stay the player's. */
+const NON_TEXT_INPUT_TYPES = new Set(['button', 'checkbox', 'radio', 'reset', 'submit', 'image', 'file']);
 
 function takesTyping(el: Element): boolean {
   if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
-  if (el instanceof HTMLInputElement) return !TEXT_INPUT_TYPES.has(el.type);
+  if (el instanceof HTMLInputElement) return !NON_TEXT_INPUT_TYPES.has(el.type);
   return el instanceof HTMLElement && el.isContentEditable;
 }
 

@@ -12,8 +12,7 @@ const MOUSE_FORWARD = 4;
 /**
  * The user's ways of going back in a desktop window: Escape, the keyboard's back key or
  * Alt+Left, and the mouse's back button. They are taken here instead of through the
- * window's history: a window whose history holds more than one entry may not close itself,
- * and back from the only route must close it. Escape that a dialog already handled (it
+ * window's history, which would leave the app's own page when it runs out. Escape that a dialog already handled (it
  * stops the event) never gets here; the back key and Alt+Left always do.
  */
 export function installBackInput(target: Window, onBack: () => void): () => void {
