@@ -1,5 +1,6 @@
 import { isPlaylistUri, type PlaylistSegment, parseMediaPlaylist } from './m3u8-parser.ts';
 import {
+  fetchOnPath,
   followMasters,
   PlaylistBudget,
   type PlaylistFetch,
@@ -35,11 +36,8 @@ export async function expandNestedPlaylists(
     }
     let nested: PlaylistSegment[];
     try {
-      limits.budget.takeFetch();
-      const path = new Set([...limits.path, s.uri]);
-      const first = await fetch(s.uri);
-      if (first.url !== s.uri && path.has(first.url)) throw new Error('leads back');
-      path.add(first.url);
+      const path = new Set(limits.path);
+      const first = await fetchOnPath(s.uri, fetch, limits.budget, path);
       const media = await followMasters(first, fetch, limits.budget, path);
       nested = await expandNestedPlaylists(
         parseMediaPlaylist(media.text, media.url).segments,

@@ -56,11 +56,25 @@ export async function followMasters(
   while (detectPlaylistType(current.text) === M3u8Type.master) {
     const next = parseMasterPlaylist(current.text, current.url).bestVariant().url;
     if (path.has(next)) throw new PlaylistCycleError('a variant leads back');
-    budget.takeFetch();
-    path.add(next);
-    current = await fetch(next);
-    if (current.url !== next && path.has(current.url)) throw new PlaylistCycleError('a variant leads back');
-    path.add(current.url);
+    current = await fetchOnPath(next, fetch, budget, path);
   }
   return current;
+}
+
+/**
+ * Fetches `url` one level below `path` within the budget, adding the URL asked and the one
+ * that answered; a redirect back to a URL being read above fails as a cycle.
+ */
+export async function fetchOnPath(
+  url: string,
+  fetch: PlaylistFetch,
+  budget: PlaylistBudget,
+  path: Set<string>,
+): Promise<FetchedPlaylist> {
+  budget.takeFetch();
+  path.add(url);
+  const fetched = await fetch(url);
+  if (fetched.url !== url && path.has(fetched.url)) throw new PlaylistCycleError('a playlist leads back');
+  path.add(fetched.url);
+  return fetched;
 }
